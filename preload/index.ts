@@ -1,0 +1,2 @@
+// The bridge script of the chrome page (filled in with the command surface).
+export {};

@@ -1,0 +1,41 @@
+// Runs every test/bench/*.bench.ts (or those named on the command line): each is bundled
+// with esbuild and run in its own Node process, which prints its own figures.
+import { build } from 'esbuild';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dir = join(root, 'test', 'bench');
+const wanted = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+  .sort();
+const out = mkdtempSync(join(tmpdir(), 'tamsel-bench-'));
+let failed = 0;
+try {
+  for (const file of files) {
+    const outfile = join(out, basename(file, '.ts') + '.mjs');
+    await build({
+      entryPoints: [join(dir, file)],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      external: ['electron', 'playwright-core', 'vite', 'esbuild'],
+      banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+      define: { 'import.meta.dirname': JSON.stringify(dir) },
+      logLevel: 'warning',
+    });
+    console.log(`\n## ${file}`);
+    const run = spawnSync(process.execPath, ['--expose-gc', outfile], { stdio: 'inherit', cwd: root });
+    if (run.status !== 0) failed++;
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+if (failed) process.exit(1);
