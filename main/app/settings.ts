@@ -1,16 +1,116 @@
-// Settings and the last session. (Read-time rules and migration are filled in with the store tests.)
-import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
-import { readJson, writeJson } from './store';
+// Settings (settings.json) and the last session (session.json).
+import { statSync } from 'node:fs';
+import {
+  DEFAULT_SETTINGS,
+  type ChromeScale,
+  type FloatRect,
+  type SearchEngineId,
+  type Settings,
+} from '../../common/settings';
+import { filePath, readJson, writeJson } from './store';
 
-export function getSettings(): Settings {
-  const stored = readJson<Record<string, unknown>>('settings.json', {});
-  return { ...DEFAULT_SETTINGS, ...(stored as Partial<Settings>), grokOptIn: false };
+const SETTINGS_FILE = 'settings.json';
+const SEARCH_ENGINE_IDS: readonly string[] = ['brave', 'duckduckgo', 'google', 'bing', 'startpage'];
+const THEMES: readonly string[] = ['dusk', 'light', 'system'];
+const PRIVACY_MODES: readonly string[] = ['relaxed', 'standard', 'strict'];
+const SECURE_BROWSING_MODES: readonly string[] = ['off', 'standard', 'enhanced'];
+const CHROME_SCALES: readonly string[] = ['default', 'comfortable', 'compact'];
+const STARTUP_MODES: readonly string[] = ['newtab', 'homepage', 'continue'];
+const NEWTAB = 'tamsel://newtab';
+
+function oneOf<T extends string>(value: unknown, allowed: readonly string[], fallback: T): T {
+  return typeof value === 'string' && allowed.includes(value) ? (value as T) : fallback;
 }
 
-export function setSettings(patch: Partial<Settings>): Settings {
+/** A zoom percent as stored: a number (or numeric text), 0/NaN as 100, whole, within 50..300. */
+export function normalizeZoomSetting(value: unknown): number {
+  const n = Number(value);
+  if (!n || Number.isNaN(n)) return 100;
+  return Math.min(300, Math.max(50, Math.round(n)));
+}
+
+/** `chromeScale` from the record as stored in the file (before defaults are laid under it). */
+export function migrateChromeScale(stored: Record<string, unknown>): ChromeScale {
+  if (typeof stored.chromeScale === 'string' && CHROME_SCALES.includes(stored.chromeScale)) {
+    return stored.chromeScale as ChromeScale;
+  }
+  return stored.density === 'comfortable' ? 'comfortable' : 'default';
+}
+
+function isFloatRect(value: unknown): value is FloatRect {
+  return typeof value === 'object' && value !== null && typeof (value as FloatRect).w === 'number';
+}
+
+/** Defaults under the stored record, then the read-time rules, in the order the rules depend on. */
+export function normalizeSettings(stored: Record<string, unknown>): Settings {
+  const s = { ...DEFAULT_SETTINGS, ...stored, grokOptIn: false } as Record<string, unknown>;
+  s.searchEngine = oneOf<SearchEngineId>(s.searchEngine, SEARCH_ENGINE_IDS, 'brave');
+  s.theme = oneOf(s.theme, THEMES, 'dusk');
+  s.privacyMode = oneOf(s.privacyMode, PRIVACY_MODES, 'standard');
+  if (typeof s.stripReferrer !== 'boolean') s.stripReferrer = s.privacyMode === 'strict';
+  if (typeof s.blockThirdPartyCookies !== 'boolean') s.blockThirdPartyCookies = true;
+  if (typeof s.fingerprintGuard !== 'boolean') s.fingerprintGuard = true;
+  s.secureBrowsing = oneOf(s.secureBrowsing, SECURE_BROWSING_MODES, 'standard');
+  s.assistFloat = isFloatRect(s.assistFloat) ? s.assistFloat : { ...DEFAULT_SETTINGS.assistFloat };
+  if (typeof s.updateSnoozeUntil !== 'number') s.updateSnoozeUntil = 0;
+  s.chromeScale = migrateChromeScale(stored);
+  if (s.density !== 'comfortable') s.density = s.chromeScale === 'comfortable' ? 'comfortable' : 'compact';
+  s.startup = oneOf(s.startup, STARTUP_MODES, 'newtab');
+  if (typeof s.homepage !== 'string' || s.homepage.trim() === '') s.homepage = NEWTAB;
+  s.defaultZoom = normalizeZoomSetting(s.defaultZoom);
+  if (typeof s.downloadPath !== 'string') s.downloadPath = '';
+  return s as unknown as Settings;
+}
+
+// Shields reads the settings for every request of every tab, so the parsed record is kept
+// behind a stat of the file: any write (ours renames a new file in, a hand edit changes the
+// size or time) is seen by the next call.
+interface FileStamp {
+  path: string;
+  ino: number;
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+}
+
+let cached: { stamp: FileStamp | null; path: string; settings: Settings } | null = null;
+
+function stampOf(path: string): FileStamp | null {
+  const st = statSync(path, { throwIfNoEntry: false });
+  return st ? { path, ino: st.ino, size: st.size, mtimeMs: st.mtimeMs, ctimeMs: st.ctimeMs } : null;
+}
+
+function sameStamp(a: FileStamp | null, b: FileStamp | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs;
+}
+
+function copySettings(s: Settings): Settings {
+  return { ...s, assistFloat: { ...s.assistFloat } };
+}
+
+/** The complete, normalised settings record, as the file says now. */
+export function getSettings(): Settings {
+  const path = filePath(SETTINGS_FILE);
+  const stamp = stampOf(path);
+  if (!cached || cached.path !== path || !sameStamp(cached.stamp, stamp)) {
+    const raw = readJson<unknown>(SETTINGS_FILE, {});
+    const stored =
+      typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    cached = { stamp, path, settings: normalizeSettings(stored) };
+  }
+  return copySettings(cached.settings);
+}
+
+/**
+ * Lays `patch` over the current settings and writes the whole record. The patch's values are
+ * written as given; the next `getSettings` applies the read-time rules to them.
+ */
+export function setSettings(patch: Partial<Settings> | Record<string, unknown>): Settings {
   const next = { ...getSettings(), ...patch, grokOptIn: false } as Settings;
-  writeJson('settings.json', next);
-  return next;
+  writeJson(SETTINGS_FILE, next);
+  cached = null;
+  return copySettings(next);
 }
 
 export interface SavedSession {
@@ -19,12 +119,17 @@ export interface SavedSession {
 }
 
 export function loadSession(): SavedSession {
-  const raw = readJson<{ urls?: unknown; activeIndex?: unknown }>('session.json', { urls: [], activeIndex: 0 });
-  const urls = Array.isArray(raw?.urls) ? raw.urls.filter((u): u is string => typeof u === 'string' && u !== '') : [];
-  const index = typeof raw?.activeIndex === 'number' ? raw.activeIndex : 0;
-  return { urls, activeIndex: Math.max(0, Math.min(index, Math.max(0, urls.length - 1))) };
+  const raw = readJson<unknown>('session.json', { urls: [], activeIndex: 0 });
+  const record = typeof raw === 'object' && raw !== null ? (raw as { urls?: unknown; activeIndex?: unknown }) : {};
+  const urls = Array.isArray(record.urls)
+    ? record.urls.filter((u): u is string => typeof u === 'string' && u !== '')
+    : [];
+  const stored = typeof record.activeIndex === 'number' && Number.isFinite(record.activeIndex) ? record.activeIndex : 0;
+  const activeIndex = Math.max(0, Math.min(Math.floor(stored), Math.max(0, urls.length - 1)));
+  return { urls, activeIndex };
 }
 
+/** Writes the first 40 addresses; the index is only raised to 0 (loading clamps it to the list). */
 export function saveSession(urls: string[], activeIndex: number): void {
   writeJson('session.json', { urls: urls.slice(0, 40), activeIndex: Math.max(0, activeIndex) });
 }
