@@ -1,0 +1,416 @@
+// The command surface between the chrome page and the core, as one typed contract.
+//
+// `BridgeOperations` lists every operation with its arguments in order and its result.
+// The chrome page sees it as `TamselBridge` (every call asynchronous); the core registers
+// `BridgeHandlers` typed from the same map; the preload builds the bridge from
+// `BRIDGE_OPERATION_NAMES` and `BRIDGE_EVENT_NAMES`, whose completeness the compiler checks.
+// A mismatch between any two of them is a compile error.
+
+import type {
+  AssistAction,
+  AssistActionResult,
+  AssistChunk,
+  AssistReply,
+  AssistRequest,
+  GrokStatus,
+  LocalStatus,
+  VerifyResult,
+} from './assist';
+import type { RankedModel } from './catalog';
+import type { BookmarkNode, DownloadRecord, HistoryEntry, ImportResult, ImportSource, TopSite } from './library';
+import type { OmniboxResolution } from './omnibox';
+import type { PageContext } from './page-context';
+import type { FloatRect, Settings } from './settings';
+import type { HardwareProfile, InstallResult, PullProgress, PullResult, StartResult } from './setup';
+import type { AuditEntry, ShieldsState } from './shields';
+import type { ChromeCommand, FindMatch, TabInfo } from './tabs';
+import type { UpdateOffer } from './updates';
+
+// ------------------------------------------------------------ records of the surface
+
+/** Input of `bookmarks.add`. */
+export interface NewBookmark {
+  title?: string;
+  url: string;
+  placement?: 'bar' | 'other';
+  parentId?: string | null;
+}
+
+/** Patch of `bookmarks.update`. */
+export interface BookmarkPatch {
+  title?: string;
+  url?: string;
+}
+
+/** Input of `topsites.add`. */
+export interface TopSiteInput {
+  title?: string;
+  url: string;
+}
+
+/** One entry of `extensions.list`, fields in their listed order. */
+export interface ExtensionRecord {
+  id: string;
+  name: string;
+  version: string;
+  enabled: boolean;
+  mv3: boolean;
+  status: string;
+  description: string;
+}
+
+/** Answer of `imports.run`: reading other browsers' profiles is not offered. */
+export interface ImportRunResult {
+  ok: false;
+  message: string;
+}
+
+/** Answer of `window.engine`. */
+export interface EngineVersions {
+  /** The web engine's version. */
+  chrome: string;
+  /** The desktop shell's version. */
+  shell: string;
+}
+
+/** The hardware profile without the runtime probes (`assist.probeHardware`). */
+export type HardwareBasics = Omit<HardwareProfile, 'ollama' | 'llamacpp'>;
+
+/** Payload of the `assistPrompt` event. */
+export interface AssistPromptPayload {
+  prompt: string;
+  pageUrl: string;
+  pageTitle: string;
+}
+
+// -------------------------------------------------------------------- operations
+
+// Results are the plain values; "none" travels as null. Optional arguments may be left out.
+export interface BridgeOperations {
+  tabs: {
+    list(): TabInfo[];
+    create(url?: string): TabInfo;
+    close(id: string): void;
+    activate(id: string): void;
+    navigate(id: string, url: string): void;
+    reload(id: string, ignoreCache?: boolean): void;
+    goBack(id: string): void;
+    goForward(id: string): void;
+    stop(id: string): void;
+    duplicate(id: string): TabInfo | null;
+    closeOthers(id: string): void;
+    closeToRight(id: string): void;
+    reopenClosed(): TabInfo | null;
+    mute(id: string, muted?: boolean): boolean;
+    print(id: string): void;
+    savePage(id: string): void;
+    copyUrl(id: string): string;
+    openDevTools(id?: string): void;
+    popupMenu(id: string, x: number, y: number): void;
+  };
+  zoom: {
+    get(): number;
+    set(percent: number): number;
+    in(): number;
+    out(): number;
+    reset(): number;
+  };
+  find: {
+    start(query: string, forward?: boolean): FindMatch;
+    stop(): void;
+  };
+  omnibox: {
+    resolve(input: string): OmniboxResolution;
+  };
+  history: {
+    list(query?: string): HistoryEntry[];
+    clear(): void;
+    remove(id: string): HistoryEntry[];
+  };
+  bookmarks: {
+    list(): BookmarkNode[];
+    add(input: NewBookmark): BookmarkNode;
+    remove(id: string): void;
+    update(id: string, patch: BookmarkPatch): BookmarkNode | null;
+    popupFolder(folderId: string, x: number, y: number): void;
+  };
+  downloads: {
+    list(): DownloadRecord[];
+    openFolder(id: string): void;
+    openFile(id: string): void;
+    openDownloadsDir(): void;
+    clear(): void;
+    pickFolder(): string | null;
+  };
+  settings: {
+    get(): Settings;
+    set(patch: Partial<Settings>): Settings;
+  };
+  shields: {
+    get(tabId: string): ShieldsState;
+    setEnabled(tabId: string, enabled: boolean): ShieldsState;
+    audit(): AuditEntry[];
+    clearAudit(): AuditEntry[];
+  };
+  assist: {
+    probeHardware(): HardwareBasics;
+    probeLocal(): LocalStatus;
+    grokStatus(): GrokStatus;
+    ask(request: AssistRequest): AssistReply;
+    pageContext(): PageContext;
+    runAction(action: AssistAction): AssistActionResult;
+    systemCheck(): HardwareProfile;
+    rankModels(): RankedModel[];
+    installOllama(): InstallResult;
+    openOllamaDownload(): void;
+    openLlamaCppGuide(): void;
+    setLlamaEndpoint(url: string): Settings;
+    pullModel(modelId: string): PullResult;
+    verify(): VerifyResult;
+    selectRuntime(runtime: string): Settings;
+    selectModel(modelId: string): Settings;
+    startHermes(): StartResult;
+  };
+  extensions: {
+    list(): ExtensionRecord[];
+  };
+  imports: {
+    detect(): ImportSource[];
+    run(sourceId: string): ImportRunResult;
+    importHtml(text: string, fileName: string): ImportResult;
+  };
+  topsites: {
+    list(): TopSite[];
+    add(input: TopSiteInput): TopSite[];
+    remove(id: string): TopSite[];
+  };
+  chrome: {
+    setPanelWidth(width: number): void;
+    setAssistOverlay(rect: FloatRect | null): void;
+  };
+  updates: {
+    check(): UpdateOffer;
+  };
+  window: {
+    minimize(): void;
+    maximize(): void;
+    close(): void;
+    isMaximized(): boolean;
+    engine(): EngineVersions;
+    toggleFullscreen(): boolean;
+    isFullscreen(): boolean;
+  };
+}
+
+export type BridgeGroup = keyof BridgeOperations;
+export type BridgeOperation<G extends BridgeGroup> = keyof BridgeOperations[G] & string;
+
+type Operation = (...args: never[]) => unknown;
+type Args<F> = F extends (...args: infer A) => unknown ? A : never;
+type Result<F> = F extends (...args: never[]) => infer R ? R : never;
+
+/** The arguments of one operation, in order. */
+export type BridgeArgs<G extends BridgeGroup, O extends BridgeOperation<G>> = Args<BridgeOperations[G][O]>;
+/** The result of one operation. */
+export type BridgeResult<G extends BridgeGroup, O extends BridgeOperation<G>> = Result<BridgeOperations[G][O]>;
+
+/** A group as the chrome page calls it: every operation answers asynchronously. */
+export type AsyncGroup<T> = {
+  [O in keyof T]: T[O] extends Operation ? (...args: Args<T[O]>) => Promise<Result<T[O]>> : never;
+};
+
+// ------------------------------------------------------------------------ events
+
+export interface BridgeEvents {
+  tabs: TabInfo[];
+  downloads: DownloadRecord[];
+  shields: ShieldsState;
+  maximized: boolean;
+  /** To the requester of `assist.pullModel`. */
+  pull: PullProgress;
+  /** To the requester of `assist.ask`. */
+  assistChunk: AssistChunk;
+  assistPrompt: AssistPromptPayload;
+  command: ChromeCommand;
+  findMatch: FindMatch;
+  settings: Settings;
+  /** Newest first. */
+  privacyAudit: AuditEntry[];
+}
+
+export type BridgeEvent = keyof BridgeEvents;
+
+/** `on.<event>(callback)` subscribes; the answer ends the subscription. */
+export type BridgeSubscriptions = {
+  [E in BridgeEvent]: (callback: (payload: BridgeEvents[E]) => void) => () => void;
+};
+
+// ---------------------------------------------------------------- the bridge object
+
+export type BridgePlatform = 'native' | 'web';
+
+/** The object `tamsel` in the chrome page (the preview backend offers the same shape). */
+export type TamselBridge = {
+  platform: BridgePlatform;
+  on: BridgeSubscriptions;
+  window: AsyncGroup<BridgeOperations['window']> & {
+    /** Windows draws the caption buttons itself; the chrome page leaves room for them. */
+    usesNativeCaption: boolean;
+  };
+} & { [G in Exclude<BridgeGroup, 'window'>]: AsyncGroup<BridgeOperations[G]> };
+
+// ------------------------------------------------------------ the core's side
+
+/**
+ * The core's handlers, one per operation, typed from the same map. `ctx` says who asked
+ * (the core's own record of the requesting view). The arguments arrive from another
+ * process, so each handler still converts what it relies on.
+ */
+export type BridgeHandlers<Ctx> = {
+  [G in BridgeGroup]: {
+    [O in keyof BridgeOperations[G]]: BridgeOperations[G][O] extends Operation
+      ? (
+          ctx: Ctx,
+          ...args: Args<BridgeOperations[G][O]>
+        ) => Result<BridgeOperations[G][O]> | Promise<Result<BridgeOperations[G][O]>>
+      : never;
+  };
+};
+
+// ------------------------------------------------------------------- names and channels
+
+type Complete<T> = { [G in keyof T]: { [O in keyof T[G]]: true } };
+
+const OPERATION_TABLE: Complete<BridgeOperations> = {
+  tabs: {
+    list: true,
+    create: true,
+    close: true,
+    activate: true,
+    navigate: true,
+    reload: true,
+    goBack: true,
+    goForward: true,
+    stop: true,
+    duplicate: true,
+    closeOthers: true,
+    closeToRight: true,
+    reopenClosed: true,
+    mute: true,
+    print: true,
+    savePage: true,
+    copyUrl: true,
+    openDevTools: true,
+    popupMenu: true,
+  },
+  zoom: { get: true, set: true, in: true, out: true, reset: true },
+  find: { start: true, stop: true },
+  omnibox: { resolve: true },
+  history: { list: true, clear: true, remove: true },
+  bookmarks: { list: true, add: true, remove: true, update: true, popupFolder: true },
+  downloads: { list: true, openFolder: true, openFile: true, openDownloadsDir: true, clear: true, pickFolder: true },
+  settings: { get: true, set: true },
+  shields: { get: true, setEnabled: true, audit: true, clearAudit: true },
+  assist: {
+    probeHardware: true,
+    probeLocal: true,
+    grokStatus: true,
+    ask: true,
+    pageContext: true,
+    runAction: true,
+    systemCheck: true,
+    rankModels: true,
+    installOllama: true,
+    openOllamaDownload: true,
+    openLlamaCppGuide: true,
+    setLlamaEndpoint: true,
+    pullModel: true,
+    verify: true,
+    selectRuntime: true,
+    selectModel: true,
+    startHermes: true,
+  },
+  extensions: { list: true },
+  imports: { detect: true, run: true, importHtml: true },
+  topsites: { list: true, add: true, remove: true },
+  chrome: { setPanelWidth: true, setAssistOverlay: true },
+  updates: { check: true },
+  window: {
+    minimize: true,
+    maximize: true,
+    close: true,
+    isMaximized: true,
+    engine: true,
+    toggleFullscreen: true,
+    isFullscreen: true,
+  },
+};
+
+const EVENT_TABLE: { [E in BridgeEvent]: true } = {
+  tabs: true,
+  downloads: true,
+  shields: true,
+  maximized: true,
+  pull: true,
+  assistChunk: true,
+  assistPrompt: true,
+  command: true,
+  findMatch: true,
+  settings: true,
+  privacyAudit: true,
+};
+
+export const BRIDGE_GROUPS = Object.keys(OPERATION_TABLE) as BridgeGroup[];
+
+/** Every operation name of every group, in the order listed above. */
+export const BRIDGE_OPERATION_NAMES: { readonly [G in BridgeGroup]: readonly BridgeOperation<G>[] } =
+  Object.fromEntries(BRIDGE_GROUPS.map((g) => [g, Object.keys(OPERATION_TABLE[g])])) as never;
+
+export const BRIDGE_EVENT_NAMES = Object.keys(EVENT_TABLE) as BridgeEvent[];
+
+/** The window operations the core also accepts as one-way messages (same channel names). */
+export const ONE_WAY_WINDOW_OPERATIONS: readonly BridgeOperation<'window'>[] = ['minimize', 'maximize', 'close'];
+
+/** The request channel of one operation: "tamsel:<group>.<operation>". */
+export function operationChannel<G extends BridgeGroup>(group: G, operation: BridgeOperation<G>): string {
+  return `tamsel:${group}.${operation}`;
+}
+
+/** The channel the core pushes one event on: "tamsel:event:<name>". */
+export function eventChannel(event: BridgeEvent): string {
+  return `tamsel:event:${event}`;
+}
+
+// ------------------------------------------------------------ building the bridge
+
+/** What the preload hands in: a request, and a subscription that answers its own ending. */
+export interface BridgeTransport {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  subscribe(channel: string, listener: (payload: unknown) => void): () => void;
+}
+
+/** Builds the `tamsel` object over a transport; the preload exposes what this answers. */
+export function buildBridge(
+  transport: BridgeTransport,
+  options: { platform: BridgePlatform; usesNativeCaption: boolean },
+): TamselBridge {
+  const groups: Record<string, Record<string, unknown>> = {};
+  for (const group of BRIDGE_GROUPS) {
+    const members: Record<string, unknown> = {};
+    for (const operation of BRIDGE_OPERATION_NAMES[group] as string[]) {
+      const channel = operationChannel(group, operation as never);
+      members[operation] = (...args: unknown[]) => transport.invoke(channel, ...args);
+    }
+    groups[group] = members;
+  }
+  groups.window.usesNativeCaption = options.usesNativeCaption;
+  const on: Record<string, unknown> = {};
+  for (const event of BRIDGE_EVENT_NAMES) {
+    const channel = eventChannel(event);
+    on[event] = (callback: (payload: unknown) => void) => {
+      if (typeof callback !== 'function') return () => undefined;
+      return transport.subscribe(channel, (payload) => callback(payload));
+    };
+  }
+  return { platform: options.platform, on, ...groups } as unknown as TamselBridge;
+}

@@ -1,0 +1,29 @@
+// Shields records shared by the core and the chrome page.
+
+/** What Shields did in one tab for the page host it shows now. */
+export interface ShieldsState {
+  enabled: boolean;
+  mode: string;
+  blocked: number;
+  trackers: number;
+  ads: number;
+  telemetry: number;
+  fingerprinting: number;
+  threats?: number;
+  host: string;
+  /** Newest first, one row per host. */
+  recent: { host: string; kind: string }[];
+}
+
+/** One blocked phone-home request of the privacy audit. */
+export interface AuditEntry {
+  at: number;
+  host: string;
+  url: string;
+  kind: string;
+  reason: string;
+  resourceType: string;
+  tabHost: string;
+  phoneHome: boolean;
+  id: string;
+}

@@ -1,0 +1,41 @@
+// What the chrome page knows of the tab strip, and the commands the core pushes to it.
+
+/** One tab as the chrome page and the command surface see it. */
+export interface TabInfo {
+  id: string;
+  title: string;
+  url: string;
+  favicon?: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  /** A `tamsel:` page or about:blank: the chrome page draws it, the tab's view stays hidden. */
+  isInternal: boolean;
+  active: boolean;
+  crashed?: boolean;
+  muted: boolean;
+}
+
+/** A find-in-page result; the core always reports `query` empty. */
+export interface FindMatch {
+  query: string;
+  active: number;
+  total: number;
+}
+
+/** The commands the core itself pushes with the `command` event. */
+export type CoreCommand = 'find' | 'focus-omnibox' | 'assist' | 'history';
+
+/** Every name the chrome page understands on the `command` event (the last four come only from itself). */
+export type ChromeCommand = CoreCommand | 'downloads' | 'help' | 'devtools' | 'shortcuts';
+
+export const CHROME_COMMANDS: readonly ChromeCommand[] = [
+  'find',
+  'focus-omnibox',
+  'assist',
+  'history',
+  'downloads',
+  'help',
+  'devtools',
+  'shortcuts',
+];
