@@ -1,5 +1,17 @@
 // Shields records shared by the core and the chrome page.
 
+/** What a block was: the first four come from the host lists, "threat" from secure browsing. */
+export type BlockKind = 'telemetry' | 'fingerprint' | 'ad' | 'tracker' | 'threat';
+
+/** A classifier's answer when a request is to be blocked; no verdict means it passes. */
+export interface BlockVerdict {
+  kind: BlockKind;
+  /** Fixed explanation, stored in the privacy audit. */
+  reason: string;
+  /** True only for vendor phone-home ("telemetry"): such blocks go to the privacy audit. */
+  phoneHome: boolean;
+}
+
 /** What Shields did in one tab for the page host it shows now. */
 export interface ShieldsState {
   enabled: boolean;
