@@ -80,6 +80,8 @@ export interface RequestDetails {
   method: string;
   resourceType: ResourceType;
   referrer: string;
+  /** The origin that issued the request; missing for the browser's own requests, "null" when opaque. */
+  initiatorOrigin?: string;
   timestamp: number;
   webContentsId?: number;
   webContents?: { id: number };
