@@ -17,7 +17,17 @@ import type {
   VerifyResult,
 } from './assist';
 import type { RankedModel } from './catalog';
-import type { BookmarkNode, DownloadRecord, HistoryEntry, ImportResult, ImportSource, TopSite } from './library';
+import type {
+  BookmarkNode,
+  BookmarkPatch,
+  DownloadRecord,
+  HistoryEntry,
+  ImportResult,
+  ImportSource,
+  NewBookmark,
+  TopSite,
+  TopSiteInput,
+} from './library';
 import type { OmniboxResolution } from './omnibox';
 import type { PageContext } from './page-context';
 import type { FloatRect, Settings } from './settings';
@@ -28,25 +38,7 @@ import type { UpdateOffer } from './updates';
 
 // ------------------------------------------------------------ records of the surface
 
-/** Input of `bookmarks.add`. */
-export interface NewBookmark {
-  title?: string;
-  url: string;
-  placement?: 'bar' | 'other';
-  parentId?: string | null;
-}
-
-/** Patch of `bookmarks.update`. */
-export interface BookmarkPatch {
-  title?: string;
-  url?: string;
-}
-
-/** Input of `topsites.add`. */
-export interface TopSiteInput {
-  title?: string;
-  url: string;
-}
+export type { BookmarkPatch, NewBookmark, TopSiteInput };
 
 /** One entry of `extensions.list`, fields in their listed order. */
 export interface ExtensionRecord {

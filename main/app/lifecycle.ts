@@ -1,0 +1,119 @@
+// From process start to the shown main window, second launches, and the end.
+import { BRAND } from './brand';
+import { currentOf, send, TAB_PARTITION, type Core } from './core';
+import { registerCommandSurface } from './command-surface';
+import { installAppMenu } from './app-menu';
+import { enforceWindowsOrWarn } from './os-gate';
+import { getSettings, loadSession } from './settings';
+import { bindWindowChromeKeys, chromePageAddress, createMainWindow, type WindowCallbacks } from './window';
+
+const NEW_TAB = 'tamsel://newtab';
+
+/** Each callback pushes to the chrome page of the window in the slot, and drops its event without one. */
+export function windowCallbacks(core: Core): WindowCallbacks {
+  const win = () => core.slot?.window;
+  return {
+    onTabs: (tabs) => send(win(), 'tabs', tabs),
+    onDownloads: (list) => send(win(), 'downloads', list),
+    onShields: (_tabId, state) => send(win(), 'shields', state),
+    onMaximized: (maximized) => send(win(), 'maximized', maximized),
+    onCommand: (name) => send(win(), 'command', name),
+    onAssistPrompt: (kind, text) => {
+      const bundle = core.slot;
+      if (!bundle) return;
+      const tab = bundle.tabs.active();
+      const prompt = core.services.assistSeedPrompt(kind, { selection: text, title: tab?.title, url: tab?.url });
+      send(bundle.window, 'assistPrompt', { prompt, pageUrl: tab?.url ?? '', pageTitle: tab?.title ?? '' });
+      send(bundle.window, 'command', 'assist');
+    },
+    onFindMatch: (match) => send(win(), 'findMatch', match),
+  };
+}
+
+/** The tabs the window opens with, by the `startup` setting. */
+export function openStartupTabs(core: Core): void {
+  const tabs = currentOf(core)().tabs;
+  const settings = getSettings();
+  if (settings.startup === 'continue') {
+    const session = loadSession();
+    if (session.urls.length === 0) {
+      tabs.create(NEW_TAB);
+      return;
+    }
+    const ids = session.urls.map((url) => tabs.create(url).id);
+    tabs.activate(ids[session.activeIndex] ?? ids[0]);
+    return;
+  }
+  const home = settings.homepage.trim();
+  if (settings.startup === 'homepage' && home) tabs.create(home);
+  else tabs.create(NEW_TAB);
+}
+
+/** Builds the main window, loads the chrome page, opens the start-up tabs and shows the window. */
+export async function create(core: Core): Promise<void> {
+  const { platform } = core;
+  if (!(await enforceWindowsOrWarn(platform, core.os))) return;
+  core.services.installInternalSchemeHandler(platform, [
+    platform.defaultSession(),
+    platform.sessionFromPartition(TAB_PARTITION),
+  ]);
+
+  const bundle = createMainWindow(core, windowCallbacks(core));
+  core.slot = bundle;
+  bundle.window.on('closed', () => {
+    if (core.slot === bundle) core.slot = null;
+  });
+  const current = currentOf(core);
+  installAppMenu(core, current);
+  bindWindowChromeKeys(core, bundle.window, current);
+
+  if (core.devUrl) await bundle.window.loadURL(chromePageAddress(core));
+  else await bundle.window.loadFile(core.startDocument);
+
+  openStartupTabs(core);
+  bundle.window.show();
+  bundle.window.focus();
+}
+
+function createReporting(core: Core): Promise<void> {
+  return create(core).catch((e: unknown) => {
+    console.error('[tamsel] could not create the main window:', e instanceof Error ? e.message : e);
+  });
+}
+
+/** Process start, in order. Answers once the engine is ready and the first window is under way. */
+export async function startApp(core: Core): Promise<{ locked: boolean; window?: Promise<void> }> {
+  const { platform, services } = core;
+  const app = platform.app;
+  services.loadPrivacyAudit();
+  services.registerInternalScheme(platform);
+  services.applyPrivacySwitches(platform);
+  core.slot = null;
+  app.setName(BRAND.name);
+  app.setAppUserModelId(BRAND.appUserModelId);
+  app.on('window-all-closed', () => app.quit());
+
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return { locked: false };
+  }
+  // Read once at start: the engine accepts this only before it is ready.
+  if (!getSettings().hardwareAcceleration) app.disableHardwareAcceleration();
+
+  app.on('second-instance', () => {
+    const window = core.slot?.window;
+    if (!window || window.isDestroyed()) return;
+    if (window.isMinimized()) window.restore();
+    window.focus();
+  });
+
+  await app.whenReady();
+  services.hardenSession(platform.defaultSession());
+  services.hardenSession(platform.sessionFromPartition(TAB_PARTITION));
+  registerCommandSurface(core, currentOf(core));
+  const window = createReporting(core);
+  app.on('activate', () => {
+    if (platform.allWindows().length === 0) void createReporting(core);
+  });
+  return { locked: true, window };
+}

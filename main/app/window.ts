@@ -1,0 +1,287 @@
+// The main window: creation and wiring, caption colours, window operations and keys.
+import { existsSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import type { AssistPromptPayload } from '../../common/bridge';
+import type { DownloadRecord } from '../../common/library';
+import type { ThemePreference } from '../../common/settings';
+import type { ShieldsState } from '../../common/shields';
+import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
+import type { KeyInput, PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
+import { TabStrip } from '../tabs/tab-strip';
+import { installAppMenu } from './app-menu';
+import { BRAND } from './brand';
+import { send, TAB_PARTITION, type Core, type Current, type WindowBundle } from './core';
+import { resourcePath } from './paths';
+import { getSettings, setSettings } from './settings';
+
+export interface WindowCallbacks {
+  onTabs(tabs: TabInfo[]): void;
+  onDownloads(list: DownloadRecord[]): void;
+  onShields(tabId: string, state: ShieldsState): void;
+  onMaximized(maximized: boolean): void;
+  onCommand(name: CoreCommand): void;
+  onAssistPrompt(kind: string, text: string): void;
+  onFindMatch(match: FindMatch): void;
+}
+
+export type AssistPromptEvent = AssistPromptPayload;
+
+const alive = (w: PlatformWindow | null | undefined): w is PlatformWindow => !!w && !w.isDestroyed();
+
+export function usesNativeCaption(core: Core): boolean {
+  return core.platform.os === 'win32';
+}
+
+export function overlayFromSettings(core: Core): Required<TitleBarOverlay> {
+  const s = getSettings();
+  const resolved = core.services.resolveTheme(s.theme, core.platform.nativeTheme.shouldUseDarkColors);
+  return { ...core.services.themeOverlay(resolved), height: core.services.tabStripHeight(s.chromeScale) };
+}
+
+function applyOverlay(window: PlatformWindow, overlay: Required<TitleBarOverlay>): void {
+  try {
+    window.setTitleBarOverlay(overlay);
+  } catch {
+    // only Windows has the caption overlay
+  }
+  window.setBackgroundColor(overlay.color);
+}
+
+export function applyWindowChrome(core: Core, window: PlatformWindow | null | undefined): void {
+  if (!alive(window)) return;
+  applyOverlay(window, overlayFromSettings(core));
+}
+
+/** A theme chosen from the Appearance menu. */
+export function applyTheme(core: Core, theme: ThemePreference, current: Current): void {
+  const settings = setSettings({ theme });
+  const { window } = current();
+  if (alive(window)) {
+    const resolved = core.services.resolveTheme(settings.theme, core.platform.nativeTheme.shouldUseDarkColors);
+    applyOverlay(window, {
+      ...core.services.themeOverlay(resolved),
+      height: core.services.tabStripHeight(getSettings().chromeScale),
+    });
+  }
+  send(window, 'settings', getSettings());
+  installAppMenu(core, current);
+}
+
+export function minimizeWindow(window: PlatformWindow | null | undefined): void {
+  if (alive(window)) window.minimize();
+}
+
+export function toggleMaximizeWindow(window: PlatformWindow | null | undefined): void {
+  if (!alive(window)) return;
+  if (window.isMaximized()) window.unmaximize();
+  else window.maximize();
+}
+
+/** Ends the program at once; the saved session stays as the last change left it. */
+export function closeOrQuit(core: Core, _window: PlatformWindow | null | undefined, current: Current): void {
+  try {
+    current().tabs.dispose();
+  } catch {
+    // no window, or tabs already gone
+  }
+  for (const w of core.platform.allWindows()) {
+    try {
+      if (!w.isDestroyed()) w.destroy();
+    } catch {
+      // going away anyway
+    }
+  }
+  core.platform.app.exit(0);
+}
+
+/** Alt+F4, or Ctrl+Shift+W, pressed while the chrome page has the focus. */
+export function isWindowCloseKey(input: KeyInput): boolean {
+  if (input.type !== 'keyDown') return false;
+  if (input.key === 'F4') return input.alt && !input.control && !input.meta;
+  if (input.key.toLowerCase() === 'w') return input.control && input.shift && !input.alt && !input.meta;
+  return false;
+}
+
+export function bindWindowChromeKeys(core: Core, window: PlatformWindow, current: Current): void {
+  window.webContents.on('before-input-event', (event, input) => {
+    if (!isWindowCloseKey(input)) return;
+    event.preventDefault();
+    closeOrQuit(core, window, current);
+  });
+}
+
+export function resolveTargetWindow(
+  core: Core,
+  contents: PlatformWebContents | null,
+  current: Current,
+): PlatformWindow | null {
+  const p = core.platform;
+  const holder = contents ? p.windowForContents(contents) : null;
+  if (alive(holder)) return holder;
+  const focused = p.focusedWindow();
+  if (alive(focused)) return focused;
+  try {
+    const own = current().window;
+    if (alive(own)) return own;
+  } catch {
+    // empty slot
+  }
+  return p.allWindows().find((w) => alive(w)) ?? null;
+}
+
+/** The bridge script: the first of the candidates that exists. */
+export function findPreload(candidates: string[]): string {
+  const found = candidates.find((c) => existsSync(c));
+  if (!found) {
+    throw new Error(`${BRAND.name}: the bridge script was not found. Looked in: ${candidates.join(', ')}`);
+  }
+  return found;
+}
+
+/** The address the chrome page is loaded from (its own navigations stay there). */
+export function chromePageAddress(core: Core): string {
+  return core.devUrl || pathToFileURL(core.startDocument).href;
+}
+
+/** Same document, ignoring the fragment and query the chrome page may set itself. */
+function isChromePage(core: Core, url: string): boolean {
+  try {
+    const a = new URL(url);
+    const b = new URL(chromePageAddress(core));
+    return a.protocol === b.protocol && a.host === b.host && a.pathname === b.pathname;
+  } catch {
+    return false;
+  }
+}
+
+function webUrl(url: string): boolean {
+  try {
+    const p = new URL(url).protocol;
+    return p === 'http:' || p === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function mailtoUrl(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'mailto:';
+  } catch {
+    return false;
+  }
+}
+
+export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle {
+  const { platform, services } = core;
+  const ses = platform.sessionFromPartition(TAB_PARTITION);
+  services.hardenSession(ses);
+  ses.setUserAgent(services.userAgent);
+
+  const native = usesNativeCaption(core);
+  const preload = findPreload(core.preloadCandidates);
+  const window = platform.createWindow({
+    width: 1280,
+    height: 800,
+    minWidth: 780,
+    minHeight: 520,
+    show: false,
+    backgroundColor: BRAND.colors.void,
+    title: BRAND.name,
+    icon: resourcePath('icons', 'icon.png'),
+    movable: true,
+    minimizable: true,
+    maximizable: true,
+    closable: true,
+    autoHideMenuBar: true,
+    titleBarStyle: 'hidden',
+    ...(native ? { frame: true, titleBarOverlay: overlayFromSettings(core) } : { frame: false }),
+    webPreferences: {
+      preload,
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      webviewTag: false,
+      spellcheck: false,
+    },
+  });
+  window.setMenuBarVisibility(false);
+  window.setMovable(true);
+  window.setMinimizable(true);
+  window.setMaximizable(true);
+  window.setClosable(true);
+
+  const chrome = window.webContents;
+  chrome.on('will-prevent-unload', (event) => event.preventDefault());
+
+  const tabs = new TabStrip({
+    platform,
+    window,
+    ses,
+    emit: cb.onTabs,
+    bookmarksBar: () => getSettings().showBookmarksBar,
+    onCommand: cb.onCommand,
+    onAssistPrompt: cb.onAssistPrompt,
+    onFindMatch: cb.onFindMatch,
+    services,
+  });
+
+  window.on('close', () => {
+    try {
+      tabs.dispose();
+    } catch {
+      // closing anyway
+    }
+  });
+
+  ses.on('will-download', (_event, item) => services.handleDownload(platform, item, cb.onDownloads));
+
+  const tabIdForView = (id: number) => tabs.tabIdForView(id);
+  services.attachShields(ses, tabIdForView, cb.onShields);
+  services.attachShields(platform.defaultSession(), tabIdForView, cb.onShields);
+
+  window.on('resize', () => tabs.layout());
+  window.on('maximize', () => cb.onMaximized(true));
+  window.on('unmaximize', () => cb.onMaximized(false));
+
+  chrome.on('found-in-page', (_e, result) =>
+    cb.onFindMatch({ query: '', active: result.activeMatchOrdinal, total: result.matches }),
+  );
+
+  services.attachPageContextMenu(platform, chrome, window, {
+    openTab: (url) => void tabs.create(url),
+    assist: (kind, text) => cb.onAssistPrompt(kind, text),
+    goBack: () => {
+      const t = tabs.active();
+      if (t) tabs.goBack(t.id);
+    },
+    goForward: () => {
+      const t = tabs.active();
+      if (t) tabs.goForward(t.id);
+    },
+    reload: () => {
+      const t = tabs.active();
+      if (t) tabs.reload(t.id);
+    },
+  });
+
+  // No engine window is ever made: web links become tabs, e-mail links go to the mail program.
+  chrome.setWindowOpenHandler(({ url }) => {
+    if (webUrl(url)) tabs.create(url);
+    else if (mailtoUrl(url)) void platform.shell.openExternal(url).catch(() => undefined);
+    return { action: 'deny' };
+  });
+
+  // The chrome page stays on its own document; a link it follows opens a tab instead.
+  chrome.on('will-navigate', (event, url) => {
+    if (isChromePage(core, url)) return;
+    event.preventDefault();
+    if (webUrl(url)) tabs.create(url);
+  });
+
+  platform.nativeTheme.on('updated', () => {
+    if (!window.isDestroyed()) applyWindowChrome(core, window);
+  });
+
+  return { window, tabs, partition: TAB_PARTITION };
+}

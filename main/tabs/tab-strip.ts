@@ -1,0 +1,630 @@
+// The tabs of the main window: one web view per tab, stacked over the chrome page.
+import { randomUUID } from 'node:crypto';
+import type { PageContext } from '../../common/page-context';
+import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
+import { getSettings, saveSession, setSettings } from '../app/settings';
+import type { CoreServices } from '../app/services';
+import type {
+  KeyInput,
+  MenuItemTemplate,
+  Platform,
+  PlatformSession,
+  PlatformView,
+  PlatformWebContents,
+  PlatformWindow,
+} from '../platform/types';
+
+export const NEW_TAB_URL = 'tamsel://newtab';
+export const CLOSED_TABS_CAP = 25;
+const TAB_BACKGROUND = '#0B1020';
+
+export interface TabEntry {
+  id: string;
+  view: PlatformView;
+  title: string;
+  url: string;
+  loading: boolean;
+  favicon?: string;
+  crashed?: boolean;
+  muted?: boolean;
+}
+
+export interface ClosedTab {
+  url: string;
+  title: string;
+}
+
+export interface AssistOverlay {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export type TabServices = Pick<
+  CoreServices,
+  | 'isInternalUrl'
+  | 'canonicalizeInternalUrl'
+  | 'chromeHeightFor'
+  | 'clampZoom'
+  | 'zoomStepUp'
+  | 'zoomStepDown'
+  | 'userAgent'
+  | 'attachPageContextMenu'
+  | 'recordVisit'
+  | 'extractFromView'
+  | 'emptyPageContext'
+>;
+
+export interface TabStripOptions {
+  platform: Platform;
+  window: PlatformWindow;
+  ses: PlatformSession;
+  emit: (tabs: TabInfo[]) => void;
+  bookmarksBar: () => boolean;
+  onCommand: (name: CoreCommand) => void;
+  onAssistPrompt: (kind: string, text: string) => void;
+  onFindMatch: (match: FindMatch) => void;
+  services: TabServices;
+}
+
+/** Addresses a web page may open in a new tab; anything else (file:, javascript:, app links) is refused. */
+export function mayOpenFromPage(url: string): boolean {
+  if (url === 'about:blank') return true;
+  try {
+    return ['http:', 'https:', 'tamsel:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** The save dialog's suggested name: the title without characters Windows refuses, at most 60, then ".html". */
+export function suggestedSaveName(title: string | undefined): string {
+  const base = (title || 'page').replace(/[<>:"/\\|?*]+/g, ' ').slice(0, 60);
+  return `${base}.html`;
+}
+
+export type TabKeyAction =
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'zoomReset'
+  | 'find'
+  | 'focusOmnibox'
+  | 'reopenClosed'
+  | 'newTab'
+  | 'close'
+  | 'reload'
+  | 'print'
+  | 'back'
+  | 'forward'
+  | 'save'
+  | 'swallow'
+  | 'devTools'
+  | 'fullscreen'
+  | 'stop';
+
+/** The keys a web page hands to the browser, in the order they are tested; null lets the page have it. */
+export function tabKeyAction(input: KeyInput, loading: boolean): TabKeyAction | null {
+  if (input.type !== 'keyDown') return null;
+  const ctrl = input.control || input.meta;
+  const key = input.key.length === 1 ? input.key.toLowerCase() : input.key;
+  if (ctrl && (key === '+' || key === '=' || input.code === 'NumpadAdd')) return 'zoomIn';
+  if (ctrl && (key === '-' || key === '_' || input.code === 'NumpadSubtract')) return 'zoomOut';
+  if (ctrl && key === '0') return 'zoomReset';
+  if (ctrl && key === 'f') return 'find';
+  if (ctrl && key === 'l') return 'focusOmnibox';
+  if (ctrl && input.shift && key === 't') return 'reopenClosed';
+  if (ctrl && key === 't') return 'newTab';
+  if (ctrl && !input.shift && key === 'w') return 'close';
+  if (ctrl && key === 'r') return 'reload';
+  if (ctrl && key === 'p') return 'print';
+  if (key === 'F5') return 'reload';
+  if (input.alt && key === 'ArrowLeft') return 'back';
+  if (input.alt && key === 'ArrowRight') return 'forward';
+  if (ctrl && key === 's') return 'save';
+  if (ctrl && key === 'd') return 'swallow';
+  if ((ctrl && input.shift && key === 'i') || key === 'F12') return 'devTools';
+  if (key === 'F11') return 'fullscreen';
+  if (key === 'Escape' && loading) return 'stop';
+  return null;
+}
+
+function ignore(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // cosmetic engine calls: a refused zoom or a view already gone changes nothing for the user
+  }
+}
+
+export class TabStrip {
+  readonly window: PlatformWindow;
+  readonly ses: PlatformSession;
+  tabs: TabEntry[] = [];
+  activeId: string | null = null;
+  panelWidth = 0;
+  assistOverlay: AssistOverlay | null = null;
+  zoomPercent: number;
+  closed: ClosedTab[] = [];
+  private readonly o: TabStripOptions;
+
+  constructor(options: TabStripOptions) {
+    this.o = options;
+    this.window = options.window;
+    this.ses = options.ses;
+    this.zoomPercent = options.services.clampZoom(getSettings().defaultZoom);
+  }
+
+  private get chromeContents(): PlatformWebContents {
+    return this.window.webContents;
+  }
+
+  private find(id: string | undefined | null): TabEntry | undefined {
+    return id == null ? undefined : this.tabs.find((t) => t.id === id);
+  }
+
+  private isInternal(url: string): boolean {
+    return this.o.services.isInternalUrl(url);
+  }
+
+  private info(t: TabEntry): TabInfo {
+    const wc = t.view.webContents;
+    const alive = !wc.isDestroyed();
+    const info: TabInfo = {
+      id: t.id,
+      title: t.title,
+      url: t.url,
+      loading: t.loading,
+      canGoBack: alive && wc.navigationHistory.canGoBack(),
+      canGoForward: alive && wc.navigationHistory.canGoForward(),
+      isInternal: this.isInternal(t.url),
+      active: t.id === this.activeId,
+      muted: !!t.muted || (alive && wc.isAudioMuted()),
+    };
+    if (t.favicon !== undefined) info.favicon = t.favicon;
+    if (t.crashed) info.crashed = true;
+    return info;
+  }
+
+  private changed(): void {
+    this.o.emit(this.list());
+  }
+
+  canonicalizeTabUrl(url: string): string {
+    return this.o.services.canonicalizeInternalUrl(url) ?? url;
+  }
+
+  list(): TabInfo[] {
+    return this.tabs.map((t) => this.info(t));
+  }
+
+  active(): TabEntry | undefined {
+    return this.find(this.activeId);
+  }
+
+  tabIdForView(webContentsId: number): string | null {
+    return this.tabs.find((t) => t.view.webContents.id === webContentsId)?.id ?? null;
+  }
+
+  create(url: string = NEW_TAB_URL): TabInfo {
+    const address = this.canonicalizeTabUrl(url);
+    const view = this.o.platform.createView({
+      webPreferences: {
+        session: this.ses,
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        nodeIntegrationInSubFrames: false,
+        webviewTag: false,
+        javascript: true,
+        spellcheck: false,
+      },
+    });
+    ignore(() => view.setBackgroundColor(TAB_BACKGROUND));
+    const entry: TabEntry = { id: randomUUID(), view, title: 'New tab', url: address, loading: true };
+    this.attachEvents(entry);
+    view.setVisible(false);
+    this.window.contentView.addChildView(view);
+    this.tabs.push(entry);
+    this.activate(entry.id);
+    this.applyZoom(view.webContents);
+    this.load(entry, address);
+    this.layout();
+    this.persistSession();
+    this.changed();
+    return this.info(entry);
+  }
+
+  private load(entry: TabEntry, url: string): void {
+    entry.view.webContents.loadURL(url, { userAgent: this.o.services.userAgent }).catch(() => {
+      // aborted or failed loads are reported by the load-stopped event
+    });
+  }
+
+  close(id: string): void {
+    const at = this.tabs.findIndex((t) => t.id === id);
+    if (at < 0) return;
+    const [tab] = this.tabs.splice(at, 1);
+    this.closed.push({ url: tab.url, title: tab.title });
+    if (this.closed.length > CLOSED_TABS_CAP) this.closed.shift();
+    this.discardView(tab.view);
+    if (this.tabs.length === 0) {
+      this.create(NEW_TAB_URL);
+      return;
+    }
+    if (this.activeId === id) {
+      this.activate(this.tabs[Math.max(0, at - 1)].id);
+      return;
+    }
+    this.layout();
+    this.persistSession();
+    this.changed();
+  }
+
+  private discardView(view: PlatformView): void {
+    ignore(() => this.window.contentView.removeChildView(view));
+    // A removed view keeps running until its page is closed.
+    ignore(() => view.webContents.close({ waitForBeforeUnload: false }));
+  }
+
+  activate(id: string): void {
+    this.activeId = id;
+    this.layout();
+    this.persistSession();
+    this.changed();
+  }
+
+  navigate(id: string, url: string): void {
+    const tab = this.find(id);
+    if (!tab) return;
+    const address = this.canonicalizeTabUrl(url);
+    tab.url = address;
+    tab.loading = true;
+    this.load(tab, address);
+    this.changed();
+  }
+
+  reload(id: string, ignoreCache = false): void {
+    const wc = this.find(id)?.view.webContents;
+    if (!wc) return;
+    if (ignoreCache) wc.reloadIgnoringCache();
+    else wc.reload();
+  }
+
+  stop(id: string): void {
+    this.find(id)?.view.webContents.stop();
+  }
+
+  goBack(id: string): void {
+    const h = this.find(id)?.view.webContents.navigationHistory;
+    if (h?.canGoBack()) h.goBack();
+  }
+
+  goForward(id: string): void {
+    const h = this.find(id)?.view.webContents.navigationHistory;
+    if (h?.canGoForward()) h.goForward();
+  }
+
+  duplicate(id: string): TabInfo | null {
+    const tab = this.find(id);
+    return tab ? this.create(tab.url) : null;
+  }
+
+  closeOthers(id: string): void {
+    if (!this.find(id)) return;
+    for (const t of this.tabs.filter((t) => t.id !== id)) this.close(t.id);
+    if (this.activeId !== id) this.activate(id);
+  }
+
+  closeToRight(id: string): void {
+    const at = this.tabs.findIndex((t) => t.id === id);
+    if (at < 0) return;
+    for (const t of this.tabs.slice(at + 1)) this.close(t.id);
+  }
+
+  reopenClosed(): TabInfo | null {
+    const last = this.closed.pop();
+    return last ? this.create(last.url) : null;
+  }
+
+  mute(id: string, muted?: boolean): boolean {
+    const tab = this.find(id);
+    if (!tab) return false;
+    const wc = tab.view.webContents;
+    const next = typeof muted === 'boolean' ? muted : !wc.isAudioMuted();
+    ignore(() => wc.setAudioMuted(next));
+    tab.muted = next;
+    this.changed();
+    return next;
+  }
+
+  /** The page that print, save, find and developer tools act on: the tab's own, or the chrome page's for an internal tab. */
+  private pageOf(tab: TabEntry | undefined): PlatformWebContents {
+    return tab && !this.isInternal(tab.url) ? tab.view.webContents : this.chromeContents;
+  }
+
+  print(id: string): void {
+    this.pageOf(this.find(id)).print();
+  }
+
+  async savePage(id: string): Promise<void> {
+    const tab = this.find(id);
+    const page = this.pageOf(tab);
+    const result = await this.o.platform.dialogs.showSaveDialog(this.window, {
+      title: 'Save page as',
+      defaultPath: suggestedSaveName(tab?.title),
+      filters: [
+        { name: 'HTML', extensions: ['html', 'htm'] },
+        { name: 'All files', extensions: ['*'] },
+      ],
+    });
+    if (result.canceled || !result.filePath) return;
+    await page.savePage(result.filePath, 'HTMLComplete');
+  }
+
+  openDevTools(id?: string): void {
+    const page = this.pageOf(id === undefined ? this.active() : this.find(id));
+    if (page.isDevToolsOpened()) page.closeDevTools();
+    else page.openDevTools({ mode: 'detach' });
+  }
+
+  copyUrl(id: string): string {
+    const tab = this.find(id) ?? this.active();
+    const url = tab?.url ?? '';
+    if (url) this.o.platform.clipboard.writeText(url);
+    return url;
+  }
+
+  tabMenuTemplate(id: string): MenuItemTemplate[] {
+    const tab = this.find(id);
+    const muted = !!tab && !tab.view.webContents.isDestroyed() && tab.view.webContents.isAudioMuted();
+    return [
+      { label: 'New tab', click: () => this.create(NEW_TAB_URL) },
+      { label: 'Duplicate tab', click: () => this.duplicate(id) },
+      { label: muted ? 'Unmute tab' : 'Mute tab', click: () => this.mute(id) },
+      { type: 'separator' },
+      { label: 'Reload', click: () => this.reload(id) },
+      { label: 'Copy URL', click: () => this.copyUrl(id) },
+      { type: 'separator' },
+      { label: 'Close tab', click: () => this.close(id) },
+      { label: 'Close other tabs', click: () => this.closeOthers(id) },
+      { label: 'Close tabs to the right', click: () => this.closeToRight(id) },
+      { type: 'separator' },
+      { label: 'Reopen closed tab', click: () => this.reopenClosed() },
+    ];
+  }
+
+  popupTabMenu(id: string, x: number, y: number): void {
+    if (!this.find(id)) return;
+    const menu = this.o.platform.menus.buildFromTemplate(this.tabMenuTemplate(id));
+    menu.popup({ window: this.window, x: Math.round(x), y: Math.round(y) });
+  }
+
+  async extractPageContext(id?: string): Promise<PageContext> {
+    const tab = id === undefined ? this.active() : this.find(id);
+    const s = this.o.services;
+    if (!tab) return s.emptyPageContext('', '');
+    if (tab.url.startsWith(NEW_TAB_URL)) return s.emptyPageContext(tab.title || 'New tab', tab.url);
+    const contents = this.isInternal(tab.url) ? this.chromeContents : tab.view.webContents;
+    return s.extractFromView(contents, { title: tab.title, url: tab.url });
+  }
+
+  // ------------------------------------------------------------------ zoom
+
+  private applyZoom(wc: PlatformWebContents): void {
+    ignore(() => wc.setZoomFactor(this.zoomPercent / 100));
+  }
+
+  getZoom(): number {
+    return this.zoomPercent;
+  }
+
+  setZoom(percent: unknown, persist = true): number {
+    this.zoomPercent = this.o.services.clampZoom(percent);
+    if (persist) setSettings({ defaultZoom: this.zoomPercent });
+    for (const t of this.tabs) this.applyZoom(t.view.webContents);
+    return this.zoomPercent;
+  }
+
+  zoomIn(): number {
+    return this.setZoom(this.o.services.zoomStepUp(this.zoomPercent));
+  }
+
+  zoomOut(): number {
+    return this.setZoom(this.o.services.zoomStepDown(this.zoomPercent));
+  }
+
+  zoomReset(): number {
+    return this.setZoom(100);
+  }
+
+  // ------------------------------------------------------------------ find
+
+  private findTarget(): PlatformWebContents {
+    const tab = this.active();
+    return tab && !this.isInternal(tab.url) ? tab.view.webContents : this.chromeContents;
+  }
+
+  findInPage(query: unknown, forward = true): void {
+    const text = String(query ?? '').trim();
+    const target = this.findTarget();
+    if (!text) {
+      ignore(() => target.stopFindInPage('clearSelection'));
+      this.o.onFindMatch({ query: '', active: 0, total: 0 });
+      return;
+    }
+    target.findInPage(text, { forward, findNext: true });
+  }
+
+  stopFind(): void {
+    const pages = new Set([this.findTarget(), this.chromeContents, ...this.tabs.map((t) => t.view.webContents)]);
+    for (const page of pages) ignore(() => page.stopFindInPage('clearSelection'));
+    this.o.onFindMatch({ query: '', active: 0, total: 0 });
+  }
+
+  // ---------------------------------------------------------------- layout
+
+  setPanelWidth(width: number): void {
+    this.panelWidth = Math.max(0, width);
+    this.layout();
+  }
+
+  setAssistOverlay(rect: AssistOverlay | null): void {
+    this.assistOverlay = rect;
+    this.layout();
+  }
+
+  layout(): void {
+    const [width, height] = this.window.getContentSize();
+    const scale = getSettings().chromeScale;
+    const top = this.o.services.chromeHeightFor(scale, this.o.bookmarksBar());
+    let left = 0;
+    let w = Math.max(0, width - this.panelWidth);
+    const overlay = this.assistOverlay;
+    if (overlay && overlay.w > 40) {
+      const middle = overlay.x + overlay.w / 2;
+      if (middle >= width / 2) {
+        w = Math.min(w, Math.max(0, Math.round(overlay.x)));
+      } else {
+        left = Math.max(0, Math.round(overlay.x + overlay.w));
+        w = Math.max(0, width - this.panelWidth - left);
+      }
+    }
+    for (const t of this.tabs) {
+      const isActive = t.id === this.activeId;
+      ignore(() => t.view.setVisible(isActive && !this.isInternal(t.url)));
+      if (isActive) ignore(() => t.view.setBounds({ x: left, y: top, width: w, height: Math.max(0, height - top) }));
+    }
+  }
+
+  persistSession(): void {
+    const at = this.tabs.findIndex((t) => t.id === this.activeId);
+    saveSession(
+      this.tabs.map((t) => t.url),
+      Math.max(0, at),
+    );
+  }
+
+  // ---------------------------------------------------------------- events
+
+  private runKey(tab: TabEntry, action: TabKeyAction): void {
+    switch (action) {
+      case 'zoomIn':
+        return void this.zoomIn();
+      case 'zoomOut':
+        return void this.zoomOut();
+      case 'zoomReset':
+        return void this.zoomReset();
+      case 'find':
+        return this.o.onCommand('find');
+      case 'focusOmnibox':
+        return this.o.onCommand('focus-omnibox');
+      case 'reopenClosed':
+        return void this.reopenClosed();
+      case 'newTab':
+        return void this.create(NEW_TAB_URL);
+      case 'close':
+        return this.close(tab.id);
+      case 'reload':
+        return this.reload(tab.id);
+      case 'print':
+        return this.print(tab.id);
+      case 'back':
+        return this.goBack(tab.id);
+      case 'forward':
+        return this.goForward(tab.id);
+      case 'save':
+        return void this.savePage(tab.id).catch((e: unknown) => console.error('[tamsel] save page failed:', e));
+      case 'swallow':
+        return;
+      case 'devTools':
+        return this.openDevTools(tab.id);
+      case 'fullscreen':
+        return this.window.setFullScreen(!this.window.isFullScreen());
+      case 'stop':
+        return this.stop(tab.id);
+    }
+  }
+
+  attachEvents(tab: TabEntry): void {
+    const wc = tab.view.webContents;
+    const live = () => this.tabs.includes(tab);
+    ignore(() => wc.setUserAgent(this.o.services.userAgent));
+    wc.setWindowOpenHandler(({ url }) => {
+      if (mayOpenFromPage(url)) this.create(url);
+      return { action: 'deny' };
+    });
+    this.o.services.attachPageContextMenu(this.o.platform, wc, this.window, {
+      openTab: (url) => void this.create(url),
+      assist: (kind, text) => this.o.onAssistPrompt(kind, text),
+      goBack: () => this.goBack(tab.id),
+      goForward: () => this.goForward(tab.id),
+      reload: () => this.reload(tab.id),
+    });
+    wc.on('before-input-event', (event, input) => {
+      if (!live()) return;
+      const action = tabKeyAction(input, tab.loading);
+      if (!action) return;
+      event.preventDefault();
+      this.runKey(tab, action);
+    });
+    wc.on('found-in-page', (_e, result) => {
+      this.o.onFindMatch({ query: '', active: result.activeMatchOrdinal, total: result.matches });
+    });
+    wc.on('page-title-updated', (_e, title) => {
+      if (!live()) return;
+      tab.title = title || tab.url;
+      this.changed();
+    });
+    wc.on('did-start-loading', () => {
+      if (!live()) return;
+      tab.loading = true;
+      this.changed();
+    });
+    wc.on('did-stop-loading', () => {
+      if (!live()) return;
+      tab.loading = false;
+      tab.url = wc.getURL() || tab.url;
+      tab.title = wc.getTitle() || tab.title;
+      this.changed();
+    });
+    wc.on('did-navigate', (_e, url) => {
+      if (!live()) return;
+      tab.url = url;
+      this.applyZoom(wc);
+      this.layout();
+      this.persistSession();
+      if (!this.isInternal(url)) {
+        try {
+          this.o.services.recordVisit(url, wc.getTitle() || tab.title);
+        } catch (e) {
+          console.error('[tamsel] history write failed:', e);
+        }
+      }
+      this.changed();
+    });
+    wc.on('did-navigate-in-page', (_e, url, isMainFrame) => {
+      if (!live() || !isMainFrame) return;
+      tab.url = url;
+      this.changed();
+    });
+    wc.on('page-favicon-updated', (_e, favicons) => {
+      if (!live() || !favicons[0]) return;
+      tab.favicon = favicons[0];
+      this.changed();
+    });
+    wc.on('render-process-gone', () => {
+      if (!live()) return;
+      tab.crashed = true;
+      tab.loading = false;
+      this.changed();
+    });
+    wc.on('will-prevent-unload', (event) => event.preventDefault());
+  }
+
+  dispose(): void {
+    for (const t of this.tabs) this.discardView(t.view);
+    this.tabs = [];
+    this.activeId = null;
+  }
+}
