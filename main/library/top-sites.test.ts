@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTempDataFolder } from '../../test/support/data-folder';
+import { filePath } from '../app/store';
+import { recordVisit } from './history';
+import {
+  addTopSite,
+  DEFAULT_TOP_SITES,
+  frequentFromHistory,
+  listTopSites,
+  normalizeTopSites,
+  removeTopSite,
+} from './top-sites';
+
+useTempDataFolder();
+afterEach(() => vi.useRealTimers());
+
+function visitAt(time: number, url: string, title = '') {
+  vi.useFakeTimers({ now: time, toFake: ['Date'] });
+  return recordVisit(url, title);
+}
+
+describe('top sites', () => {
+  const urls = (list: { url: string }[]) => list.map((t) => t.url);
+
+  it('seeds the six defaults and the two most visited hosts, and writes them', () => {
+    for (const [i, url] of [
+      'https://www.news.test/a',
+      'http://news.test/b',
+      'https://docs.test/',
+      'https://mail.test/',
+      'https://docs.test/x',
+      'ftp://files.test/',
+      'https://mail.test/y',
+      'https://news.test/c',
+    ].entries()) {
+      visitAt(i + 1, url);
+    }
+    const tiles = listTopSites();
+    expect(tiles.map((t) => t.id)).toEqual([...DEFAULT_TOP_SITES.map((t) => t.id), 'ts-hist-0', 'ts-hist-1']);
+    expect(tiles.slice(6)).toEqual([
+      { id: 'ts-hist-0', title: 'news.test', url: 'https://news.test/', order: 6 },
+      // mail and docs both have two visits; mail was visited most recently
+      { id: 'ts-hist-1', title: 'mail.test', url: 'https://mail.test/', order: 7 },
+    ]);
+    expect(JSON.parse(readFileSync(filePath('topsites.json'), 'utf8'))).toEqual(tiles);
+  });
+
+  it('frequentFromHistory keeps four hosts and skips what does not parse', () => {
+    for (const [i, url] of [
+      'https://a.test/',
+      'https://b.test/',
+      'http://[bad',
+      'https://c.test/',
+      'https://d.test/',
+      'https://e.test/',
+    ].entries()) {
+      visitAt(i + 1, url);
+    }
+    expect(frequentFromHistory().map((t) => [t.id, t.url, t.order])).toEqual([
+      ['ts-hist-0', 'https://e.test/', 10],
+      ['ts-hist-1', 'https://d.test/', 11],
+      ['ts-hist-2', 'https://c.test/', 12],
+      ['ts-hist-3', 'https://b.test/', 13],
+    ]);
+  });
+
+  it('adds a tile with its address as caption; a present address or a full list changes nothing', () => {
+    const six = listTopSites();
+    const seven = addTopSite({ url: 'https://x.test/' });
+    expect(seven.at(-1)).toMatchObject({ title: 'https://x.test/', url: 'https://x.test/', order: 6 });
+    expect(seven.at(-1)!.id).toMatch(/^ts-[0-9a-f-]{36}$/);
+    expect(addTopSite({ url: 'https://x.test/', title: 'Again' })).toEqual(seven);
+    const eight = addTopSite({ url: 'https://y.test/', title: 'Y' });
+    expect(eight).toHaveLength(8);
+    expect(addTopSite({ url: 'https://z.test/' })).toEqual(eight);
+    expect(addTopSite({ url: '' })).toEqual(eight);
+    expect(six).toHaveLength(6);
+  });
+
+  it('removing every tile leaves an empty file, and the next list seeds again', () => {
+    for (const t of listTopSites()) removeTopSite(t.id);
+    expect(JSON.parse(readFileSync(filePath('topsites.json'), 'utf8'))).toEqual([]);
+    expect(urls(listTopSites())).toEqual(urls(DEFAULT_TOP_SITES));
+  });
+
+  it('normalizeTopSites drops tiles without address or caption, renumbers and caps', () => {
+    const rows = [
+      { id: 'a', title: 'A', url: 'https://a/', order: 9 },
+      { id: 'b', title: '', url: 'https://b/', order: 1 },
+      { id: 'c', title: 'C', url: '', order: 2 },
+      null,
+      ...Array.from({ length: 10 }, (_, i) => ({ id: `n${i}`, title: `N${i}`, url: `https://n${i}/`, order: 0 })),
+    ];
+    const out = normalizeTopSites(rows);
+    expect(out.map((t) => [t.id, t.order])).toEqual([
+      ['a', 0],
+      ...Array.from({ length: 7 }, (_, i) => [`n${i}`, i + 1]),
+    ]);
+  });
+});
