@@ -21,7 +21,7 @@ function visitAt(time: number, url: string, title = '') {
 }
 
 describe('top sites', () => {
-  const urls = (list: { url: string }[]) => list.map((t) => t.url);
+  const urls = (list: readonly { url: string }[]) => list.map((t) => t.url);
 
   it('seeds the six defaults and the two most visited hosts, and writes them', () => {
     for (const [i, url] of [
