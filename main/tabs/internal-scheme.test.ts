@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeEngine } from '../../test/support/engine';
+import { resourcePath } from '../app/paths';
+import { handleTamselProtocol, registerTamselProtocol } from './internal-scheme';
+
+describe('the tamsel scheme', () => {
+  let engine: FakeEngine;
+  beforeEach(() => {
+    engine = new FakeEngine();
+    registerTamselProtocol(engine);
+    engine.app.becomeReady();
+    handleTamselProtocol([engine.defaultSession(), engine.sessionFromPartition('persist:tamsel')]);
+  });
+
+  it('is registered as a standard, secure, fetchable scheme with cross-origin requests', () => {
+    expect(engine.privileged).toEqual([
+      { scheme: 'tamsel', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true } },
+    ]);
+  });
+
+  const darkDocument = readFileSync(resourcePath('pages', 'internal'), 'utf8');
+
+  it.each([
+    ['tamsel://settings/anything', 200],
+    ['tamsel://newtab', 200],
+    ['tamsel://help?x=1#keys', 200],
+    ['tamsel://assist-setup/', 200],
+    ['tamsel://', 200],
+    ['tamsel://nope', 404],
+    ['tamsel://flags/settings', 404],
+  ])('answers %s with %i on both sessions', async (url, status) => {
+    for (const partition of ['', 'persist:tamsel']) {
+      const res = await engine.session(partition).fetchScheme(url);
+      expect(res.status).toBe(status);
+      if (status === 200) {
+        expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+        expect(await res.text()).toBe(darkDocument);
+      } else {
+        expect(await res.text()).toBe('Unknown Tamsel page');
+      }
+    }
+  });
+
+  it('serves an empty dark document', () => {
+    expect(darkDocument).toContain('<title>Tamsel</title>');
+    expect(darkDocument).toMatch(/background:#0B1020/i);
+    expect(darkDocument).toContain('<body></body>');
+  });
+});

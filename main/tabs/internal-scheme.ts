@@ -1,0 +1,68 @@
+// The tamsel: scheme. Internal pages are drawn by the chrome page over a hidden tab view, so
+// the handler only gives that view an empty dark document to hold.
+import { readFileSync } from 'node:fs';
+import { INTERNAL } from '../../common/internal-pages';
+import { BRAND } from '../app/brand';
+import { resourcePath } from '../app/paths';
+import type { Platform, PlatformSession } from '../platform/types';
+
+export const TAMSEL_SCHEME = 'tamsel';
+
+const FALLBACK_DOCUMENT =
+  '<!doctype html><html><head><meta charset="utf-8"><title>Tamsel</title>' +
+  `<style>html,body{margin:0;height:100%;background:${BRAND.colors.void}}</style></head><body></body></html>`;
+
+let cachedDocument: string | null = null;
+
+/** The blank internal document from the program's resources, or the same text built in. */
+export function internalDocument(): string {
+  if (cachedDocument === null) {
+    try {
+      cachedDocument = readFileSync(resourcePath('pages', 'internal'), 'utf8');
+    } catch (err) {
+      console.error('[tamsel] internal page document unreadable, using the built-in copy:', err);
+      cachedDocument = FALLBACK_DOCUMENT;
+    }
+  }
+  return cachedDocument;
+}
+
+/** Before the engine is ready: tamsel: parses like http, counts as secure and may be fetched. */
+export function registerTamselProtocol(platform: Pick<Platform, 'registerSchemesAsPrivileged'>): void {
+  platform.registerSchemesAsPrivileged([
+    {
+      scheme: TAMSEL_SCHEME,
+      privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true },
+    },
+  ]);
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/** The answer to one request; path, query and fragment do not matter. */
+export function answerTamselRequest(url: string): Response {
+  const host = hostOf(url) || 'newtab';
+  if (!INTERNAL.has(host)) {
+    return new Response('Unknown Tamsel page', {
+      status: 404,
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+    });
+  }
+  return new Response(internalDocument(), {
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+  });
+}
+
+/** Once the engine is ready, before the first window: every given session serves the scheme. */
+export function handleTamselProtocol(sessions: readonly PlatformSession[]): void {
+  for (const session of sessions) {
+    session.protocol.handle(TAMSEL_SCHEME, (request) => answerTamselRequest(request.url));
+  }
+}
