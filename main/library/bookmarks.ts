@@ -1,0 +1,343 @@
+// The bookmark store (bookmarks.json): one flat list of links and folders, the tree given by
+// parent ids, each record in the bar collection or in "Other bookmarks". Every operation reads
+// the file afresh; every change rewrites it whole.
+import {
+  isBookmarkFolder,
+  isOtherBookmarksFolderName,
+  isParsedFolder,
+  isToolbarFolderName,
+} from '../../common/bookmark-parser';
+import type { BookmarkNode, BookmarkPatch, ImportCounts, NewBookmark, ParsedBookmarkNode } from '../../common/library';
+import { BRAND } from '../app/brand';
+import { readJson, writeJson } from '../app/store';
+
+const FILE = 'bookmarks.json';
+type Placement = BookmarkNode['placement'];
+
+const MAKER_URL = `${BRAND.downloadOrigin}/`;
+const SEED_TIME = 1_767_225_600_000; // the seed's records are as old as the release
+
+/** What a profile without a file shows: the maker's site and the new tab page, on the bar. */
+export const SEED_BOOKMARKS: readonly BookmarkNode[] = Object.freeze([
+  {
+    id: 'bm-tamsel',
+    title: new URL(MAKER_URL).host,
+    url: MAKER_URL,
+    parentId: null,
+    placement: 'bar',
+    order: 0,
+    createdAt: SEED_TIME,
+  },
+  {
+    id: 'bm-newtab',
+    title: 'New tab',
+    url: 'tamsel://newtab',
+    parentId: null,
+    placement: 'bar',
+    order: 1,
+    createdAt: SEED_TIME,
+  },
+]);
+
+// Ids carry a time stamp; stamps handed out in this process only grow, so two records made
+// within one millisecond (or two imports) still get different ids.
+let lastStamp = 0;
+function freshStamp(now: number, taken: (stamp: number) => boolean = () => false): number {
+  let stamp = Math.max(Math.floor(now), lastStamp + 1);
+  while (taken(stamp)) stamp++;
+  lastStamp = stamp;
+  return stamp;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isNewShape(value: unknown): boolean {
+  return isRecord(value) && (value.placement === 'bar' || value.placement === 'other');
+}
+
+function text(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function number(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A new-shape record as stored: no empty address, null for a missing parent. */
+function copyNewShape(r: Record<string, unknown>, order: number): BookmarkNode {
+  const { url, parentId, ...rest } = r;
+  const node = {
+    ...rest,
+    id: text(r.id, String(r.id ?? '')),
+    title: text(r.title),
+    parentId: typeof parentId === 'string' ? parentId : null,
+    placement: r.placement as Placement,
+    order: number(r.order, order),
+    createdAt: number(r.createdAt, 0),
+  } as BookmarkNode;
+  if (typeof url === 'string' && url !== '') node.url = url;
+  return orderedFields(node);
+}
+
+/** The stored field order: id, title, url, parentId, placement, order, createdAt, then anything else. */
+function orderedFields(node: BookmarkNode): BookmarkNode {
+  const { id, title, url, parentId, placement, order, createdAt, ...rest } = node;
+  const out: BookmarkNode = { id, title } as BookmarkNode;
+  if (url !== undefined) out.url = url;
+  Object.assign(out, { parentId, placement, order, createdAt }, rest);
+  return out;
+}
+
+/** True when the list needs no conversion: every record new-shape, with parent and order keys. */
+export function isCurrentShape(list: unknown): boolean {
+  return Array.isArray(list) && list.every((r) => isNewShape(r) && 'parentId' in r && 'order' in r);
+}
+
+function groupKey(placement: string, parentId: string | null | undefined): string {
+  return parentId == null ? `${placement}\u0000` : `${placement}\u0000p${parentId}`;
+}
+
+/** Counts records per collection and parent, for the `order` of the next one in each. */
+class Positions {
+  private readonly counts = new Map<string, number>();
+  constructor(records: Iterable<BookmarkNode> = []) {
+    for (const r of records) this.add(r.placement, r.parentId);
+  }
+  next(placement: string, parentId: string | null): number {
+    return this.counts.get(groupKey(placement, parentId)) ?? 0;
+  }
+  add(placement: string, parentId: string | null | undefined): void {
+    const key = groupKey(placement, parentId);
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+}
+
+/**
+ * The list in the current shape. Older files held links only, each with its folder path as one
+ * text ("Bookmarks bar / Work"); those become folder chains. Entries that are not records are dropped.
+ */
+export function migrate(list: unknown, now = Date.now()): BookmarkNode[] {
+  if (!Array.isArray(list)) return [];
+  if (isCurrentShape(list)) return list.map((r, i) => copyNewShape(r as Record<string, unknown>, i));
+
+  const stamp = freshStamp(now);
+  const prefix = `bm-mig-${stamp.toString(36)}-`;
+  let counter = 0;
+  const out: BookmarkNode[] = [];
+  const positions = new Positions();
+  const folders = new Map<string, string>();
+
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    if (isNewShape(entry)) {
+      const node = copyNewShape(entry, out.length);
+      out.push(node);
+      positions.add(node.placement, node.parentId);
+      continue;
+    }
+    const names = text(entry.folder)
+      .split(' / ')
+      .map((n) => n.trim())
+      .filter((n) => n !== '');
+    let placement: Placement = 'other';
+    if (names.length === 0) placement = 'bar';
+    else if (isToolbarFolderName(names[0])) {
+      placement = 'bar';
+      names.shift();
+    } else if (isOtherBookmarksFolderName(names[0])) names.shift();
+
+    let parentId: string | null = null;
+    for (let i = 0; i < names.length; i++) {
+      const key = `${placement}:${names.slice(0, i + 1).join('\u0000')}`;
+      let id = folders.get(key);
+      if (id === undefined) {
+        id = `${prefix}${counter++}`;
+        folders.set(key, id);
+        out.push({
+          id,
+          title: names[i],
+          parentId,
+          placement,
+          order: positions.next(placement, parentId),
+          createdAt: stamp,
+        });
+        positions.add(placement, parentId);
+      }
+      parentId = id;
+    }
+    const url = text(entry.url);
+    const link: BookmarkNode = {
+      id: text(entry.id) || `${prefix}${counter++}`,
+      title: text(entry.title) || url,
+      parentId,
+      placement,
+      order: positions.next(placement, parentId),
+      createdAt: number(entry.createdAt, stamp),
+    };
+    if (url !== '') link.url = url;
+    out.push(orderedFields(link));
+    positions.add(placement, parentId);
+  }
+  return out;
+}
+
+/** Every record, flat; an older file is converted and written back on the first read. */
+export function listBookmarks(): BookmarkNode[] {
+  const raw = readJson<unknown>(FILE, SEED_BOOKMARKS);
+  if (!Array.isArray(raw)) return SEED_BOOKMARKS.map((r) => ({ ...r }));
+  const records = migrate(raw);
+  if (!isCurrentShape(raw)) writeJson(FILE, records);
+  return records;
+}
+
+export function addBookmark(input: NewBookmark): BookmarkNode {
+  const records = listBookmarks();
+  const now = Date.now();
+  const ids = new Set(records.map((r) => r.id));
+  const stamp = freshStamp(now, (s) => ids.has(`bm-${s.toString(36)}`));
+  const url = text(input?.url);
+  const placement: Placement = input?.placement === 'other' ? 'other' : 'bar';
+  const parentId = typeof input?.parentId === 'string' ? input.parentId : null;
+  const node: BookmarkNode = {
+    id: `bm-${stamp.toString(36)}`,
+    title: text(input?.title) || url,
+    url,
+    parentId,
+    placement,
+    order: records.filter((r) => r.placement === placement && r.parentId === parentId).length,
+    createdAt: now,
+  };
+  records.push(node);
+  writeJson(FILE, records);
+  return node;
+}
+
+export function updateBookmark(id: string, patch: BookmarkPatch): BookmarkNode | null {
+  const records = listBookmarks();
+  const at = records.findIndex((r) => r.id === id);
+  if (at < 0) return null;
+  const node = { ...records[at] };
+  const title = typeof patch?.title === 'string' ? patch.title.trim() : '';
+  if (title !== '') node.title = title;
+  const url = typeof patch?.url === 'string' ? patch.url.trim() : '';
+  if (url !== '' && !isBookmarkFolder(node)) node.url = url;
+  records[at] = node;
+  writeJson(FILE, records);
+  return node;
+}
+
+/** Removes the record and everything below it, at any depth. */
+export function removeBookmark(id: string): void {
+  const records = listBookmarks();
+  const children = new Map<string, string[]>();
+  for (const r of records) {
+    if (r.parentId == null) continue;
+    const list = children.get(r.parentId);
+    if (list) list.push(r.id);
+    else children.set(r.parentId, [r.id]);
+  }
+  const drop = new Set<string>([id]);
+  const pending = [id];
+  while (pending.length > 0) {
+    for (const child of children.get(pending.pop()!) ?? []) {
+      if (!drop.has(child)) {
+        drop.add(child);
+        pending.push(child);
+      }
+    }
+  }
+  writeJson(
+    FILE,
+    records.filter((r) => !drop.has(r.id)),
+  );
+}
+
+/**
+ * Merges the two forests of a parsed bookmark file. A link already saved with the same address
+ * in the same folder is skipped; a folder of the same title in the same place is reused.
+ * Look-ups go through maps, so the merge stays linear in the store and the file.
+ */
+export function importBookmarkForest(bar: ParsedBookmarkNode[], other: ParsedBookmarkNode[]): ImportCounts {
+  const records = listBookmarks();
+  const ids = new Set(records.map((r) => r.id));
+  const stamp = freshStamp(Date.now(), (s) => ids.has(`bm-imp-${s.toString(36)}-0`));
+  const prefix = `bm-imp-${stamp.toString(36)}-`;
+  let running = 0;
+  let imported = 0;
+  let skipped = 0;
+
+  const positions = new Positions(records);
+  const links = new Set<string>();
+  const folders = new Map<string, string>();
+  const linkKey = (placement: string, parentId: string | null, url: string) =>
+    `${groupKey(placement, parentId)}\u0000${url}`;
+  const folderKey = (placement: string, parentId: string | null, title: string) =>
+    `${groupKey(placement, parentId)}\u0000${title}`;
+  for (const r of records) {
+    if (isBookmarkFolder(r)) {
+      const key = folderKey(r.placement, r.parentId, r.title);
+      if (!folders.has(key)) folders.set(key, r.id);
+    } else links.add(linkKey(r.placement, r.parentId, r.url!));
+  }
+
+  const add = (node: BookmarkNode) => {
+    records.push(node);
+    positions.add(node.placement, node.parentId);
+    imported++;
+  };
+
+  // Depth first in file order, without recursion: exports can nest very deep.
+  const pending: Array<{ nodes: ParsedBookmarkNode[]; at: number; parentId: string | null; placement: Placement }> = [
+    { nodes: other, at: 0, parentId: null, placement: 'other' },
+    { nodes: bar, at: 0, parentId: null, placement: 'bar' },
+  ];
+  while (pending.length > 0) {
+    const level = pending[pending.length - 1];
+    if (level.at >= level.nodes.length) {
+      pending.pop();
+      continue;
+    }
+    const node = level.nodes[level.at++];
+    const { parentId, placement } = level;
+    if (!node || typeof node.title !== 'string') continue;
+    if (!isParsedFolder(node)) {
+      if (typeof node.url !== 'string' || node.url === '') continue;
+      const key = linkKey(placement, parentId, node.url);
+      if (links.has(key)) {
+        skipped++;
+        continue;
+      }
+      links.add(key);
+      add({
+        id: `${prefix}${running++}`,
+        title: node.title || node.url,
+        url: node.url,
+        parentId,
+        placement,
+        order: positions.next(placement, parentId),
+        createdAt: stamp,
+      });
+      continue;
+    }
+    const key = folderKey(placement, parentId, node.title);
+    let folderId = folders.get(key);
+    if (folderId === undefined) {
+      folderId = `${prefix}${running++}`;
+      folders.set(key, folderId);
+      add({
+        id: folderId,
+        title: node.title,
+        parentId,
+        placement,
+        order: positions.next(placement, parentId),
+        createdAt: stamp,
+      });
+    }
+    pending.push({ nodes: node.children, at: 0, parentId: folderId, placement });
+  }
+
+  writeJson(FILE, records);
+  return { imported, skipped };
+}
