@@ -1,0 +1,122 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuditEntry } from '../../common/shields';
+import { useTempDataFolder } from '../../test/support/data-folder';
+import { filePath, setDataFolder } from '../app/store';
+import {
+  AUDIT_FILE,
+  clearPrivacyAudit,
+  listPrivacyAudit,
+  loadPrivacyAudit,
+  onPrivacyAudit,
+  pushAudit,
+} from './privacy-audit';
+
+const folder = useTempDataFolder();
+
+function entry(i: number): Omit<AuditEntry, 'id'> {
+  return {
+    at: 1_766_000_000_000 + i,
+    host: `h${i}.example`,
+    url: `https://h${i}.example/ping`,
+    kind: 'telemetry',
+    reason: 'Vendor phone-home / updater / Safe Browsing / crash endpoint',
+    resourceType: 'xhr',
+    tabHost: '',
+    phoneHome: true,
+  };
+}
+
+const fileList = () => JSON.parse(readFileSync(filePath(AUDIT_FILE), 'utf8')) as AuditEntry[];
+
+beforeEach(() => {
+  loadPrivacyAudit();
+  onPrivacyAudit(null);
+});
+afterEach(() => onPrivacyAudit(null));
+
+describe('pushAudit', () => {
+  it('stores entries with fresh ids: the file oldest first, the list and the listener newest first', () => {
+    const heard: AuditEntry[][] = [];
+    onPrivacyAudit((audit) => heard.push(audit));
+    pushAudit(entry(1));
+    pushAudit(entry(2));
+    expect(fileList().map((e) => e.host)).toEqual(['h1.example', 'h2.example']);
+    expect(listPrivacyAudit().map((e) => e.host)).toEqual(['h2.example', 'h1.example']);
+    expect(heard.map((a) => a.map((e) => e.host))).toEqual([['h1.example'], ['h2.example', 'h1.example']]);
+    const [a, b] = fileList();
+    expect(a.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(a.id).not.toBe(b.id);
+    expect(readFileSync(filePath(AUDIT_FILE), 'utf8')).toBe(JSON.stringify(fileList(), null, 2));
+  });
+
+  it('drops the oldest entry past 120', () => {
+    for (let i = 1; i <= 121; i++) pushAudit(entry(i));
+    expect(fileList()).toHaveLength(120);
+    expect(fileList()[0].host).toBe('h2.example');
+    expect(listPrivacyAudit()[0].host).toBe('h121.example');
+  });
+
+  it('keeps the entry in memory when the file cannot be written', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const blocker = join(folder(), 'not-a-folder');
+    writeFileSync(blocker, 'x');
+    setDataFolder(join(blocker, 'tamsel'));
+    pushAudit(entry(1));
+    expect(listPrivacyAudit().map((e) => e.host)).toEqual(['h1.example']);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('lets a later listener replace the earlier one', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    onPrivacyAudit(first);
+    onPrivacyAudit(second);
+    pushAudit(entry(1));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('clearPrivacyAudit', () => {
+  it('empties memory and file and tells the listener', () => {
+    pushAudit(entry(1));
+    const heard: AuditEntry[][] = [];
+    onPrivacyAudit((audit) => heard.push(audit));
+    expect(clearPrivacyAudit()).toEqual([]);
+    expect(listPrivacyAudit()).toEqual([]);
+    expect(fileList()).toEqual([]);
+    expect(heard).toEqual([[]]);
+  });
+});
+
+describe('loadPrivacyAudit', () => {
+  it.each([
+    ['a missing file', null],
+    ['invalid JSON', '{"at": 1,'],
+    ['an object', '{"entries": []}'],
+    ['a number', '42'],
+  ])('reads %s as an empty audit', (_what, text) => {
+    if (text !== null) writeFileSync(filePath(AUDIT_FILE), text);
+    expect(loadPrivacyAudit()).toEqual([]);
+  });
+
+  it('keeps the last 120 entries of a longer file and skips rows that are not records', () => {
+    const stored = Array.from({ length: 130 }, (_, i) => ({ ...entry(i), id: `id-${i}` }));
+    writeFileSync(filePath(AUDIT_FILE), JSON.stringify([...stored, 'junk', null]));
+    const audit = loadPrivacyAudit();
+    expect(audit).toHaveLength(120);
+    expect(audit[0].id).toBe('id-129');
+    expect(audit.at(-1)!.id).toBe('id-10');
+  });
+
+  it('reads the file once: a later edit by hand is not seen until the next load', () => {
+    pushAudit(entry(1));
+    writeFileSync(filePath(AUDIT_FILE), '[]');
+    expect(listPrivacyAudit()).toHaveLength(1);
+    pushAudit(entry(2));
+    expect(fileList().map((e) => e.host)).toEqual(['h1.example', 'h2.example']);
+  });
+});

@@ -1,0 +1,99 @@
+// Per-tab Shields states: the tab's switch and what was blocked for the page host it shows.
+// Memory only; closing a tab keeps its state until the core quits.
+import type { Settings } from '../../common/settings';
+import type { BlockKind, ShieldsState } from '../../common/shields';
+import { getSettings } from '../app/settings';
+
+export const RECENT_CAP = 12;
+
+const states = new Map<string, ShieldsState>();
+
+type ModeSettings = Pick<Settings, 'shieldsEnabled' | 'privacyMode'>;
+
+function empty(host: string, settings: ModeSettings): ShieldsState {
+  return {
+    enabled: settings.shieldsEnabled,
+    mode: settings.privacyMode,
+    blocked: 0,
+    trackers: 0,
+    ads: 0,
+    telemetry: 0,
+    fingerprinting: 0,
+    threats: 0,
+    host,
+    recent: [],
+  };
+}
+
+function copy(state: ShieldsState, mode: string): ShieldsState {
+  return { ...state, mode, recent: state.recent.map((r) => ({ ...r })) };
+}
+
+/** The stored state, if any, without copying: for the request hook's hot path. */
+export function peekShields(tabId: string): Readonly<ShieldsState> | undefined {
+  return states.get(tabId);
+}
+
+/** `shieldsFor` with settings the caller has read already. */
+export function shieldsForWith(tabId: string, host: string, settings: ModeSettings): ShieldsState {
+  const stored = states.get(tabId);
+  const state = stored ?? empty(host, settings);
+  if (host !== '' && host !== state.host) {
+    // Another page host: its counters start again, the switch stays.
+    const fresh = { ...empty(host, settings), enabled: state.enabled };
+    states.set(tabId, fresh);
+    return copy(fresh, fresh.mode);
+  }
+  return copy(state, settings.privacyMode);
+}
+
+/** The tab's state for `host`; a new non-empty host restarts the counters (and is stored). */
+export function shieldsFor(tabId: string, host = ''): ShieldsState {
+  return shieldsForWith(tabId, host, getSettings());
+}
+
+export function setShieldsEnabled(tabId: string, enabled: boolean): ShieldsState {
+  const next = { ...shieldsFor(tabId), enabled: !!enabled };
+  states.set(tabId, next);
+  return copy(next, next.mode);
+}
+
+const COUNTER: Record<BlockKind, 'trackers' | 'ads' | 'telemetry' | 'fingerprinting' | 'threats'> = {
+  tracker: 'trackers',
+  ad: 'ads',
+  telemetry: 'telemetry',
+  fingerprint: 'fingerprinting',
+  threat: 'threats',
+};
+
+/** `bump` with settings the caller has read already. */
+export function bumpWith(
+  tabId: string,
+  pageHost: string,
+  kind: string,
+  blockedHost: string,
+  settings: ModeSettings,
+): ShieldsState {
+  const state = shieldsForWith(tabId, pageHost, settings);
+  const recent = [{ host: blockedHost, kind }, ...state.recent.filter((r) => r.host !== blockedHost)].slice(
+    0,
+    RECENT_CAP,
+  );
+  const next: ShieldsState = {
+    ...state,
+    host: pageHost || state.host,
+    blocked: state.blocked + 1,
+    threats: state.threats ?? 0,
+    recent,
+    mode: settings.privacyMode,
+  };
+  const counter = COUNTER[kind as BlockKind];
+  if (counter) next[counter] = (next[counter] ?? 0) + 1;
+  states.set(tabId, next);
+  return copy(next, next.mode);
+}
+
+/** Counts one blocked request of `kind` to `blockedHost` for the tab showing `pageHost`. */
+export function bump(tabId: string, pageHost: string, kind: string, blockedHost: string): ShieldsState {
+  return bumpWith(tabId, pageHost, kind, blockedHost, getSettings());
+}
