@@ -506,6 +506,8 @@ export interface MenuItemTemplate {
   type?: 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio';
   role?: MenuItemRole;
   accelerator?: string;
+  /** False: the accelerator is only shown beside the label (pop-up menus). */
+  registerAccelerator?: boolean;
   enabled?: boolean;
   visible?: boolean;
   checked?: boolean;
