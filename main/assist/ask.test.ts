@@ -1,0 +1,325 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
+import type { PageContext } from '../../common/page-context';
+import { deadUrl, ollamaChatLine, startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
+import { SSE_DONE, sseChunk, startFakeOpenAi, type FakeOpenAi } from '../../test/support/fake-openai';
+import { askLocal, askOpenAiCompat, NO_MODEL_TEXT, NOT_CONNECTED_TEXT, verifyAssist, type AskOptions } from './ask';
+
+const request = { prompt: 'What is here?', pageUrl: 'https://shop.example/kits', pageTitle: 'Kits' };
+const context: PageContext = {
+  text: 'Kit A costs $5',
+  selection: '',
+  links: [],
+  charCount: 14,
+  source: 'main',
+  truncated: false,
+  title: 'Kits',
+  url: 'https://shop.example/kits',
+};
+const enc = new TextEncoder();
+const bytes = (s: string) => enc.encode(s);
+
+let ollama: FakeOllama;
+let llama: FakeOpenAi;
+let dead = '';
+beforeAll(async () => {
+  ollama = await startFakeOllama({ models: ['hermes3:8b'] });
+  llama = await startFakeOpenAi({ models: ['hermes-3.gguf'], paths: ['/v1/models', '/v1/chat/completions'] });
+  dead = await deadUrl();
+});
+afterAll(async () => {
+  await ollama.close();
+  await llama.close();
+});
+beforeEach(() => {
+  ollama.requests.length = 0;
+  ollama.chatStream = null;
+  ollama.status = {};
+  ollama.rawBody = {};
+  ollama.reply = 'Hello from the local model.';
+  ollama.models = ['hermes3:8b'];
+  llama.requests.length = 0;
+  llama.chatStream = null;
+  llama.status = {};
+  llama.reply = 'Hello from llama.cpp.';
+});
+
+function options(runtime: 'ollama' | 'llamacpp', patch: Partial<Settings> = {}, extra: AskOptions = {}): AskOptions {
+  return {
+    ollamaEndpoint: runtime === 'ollama' ? ollama.url : dead,
+    findBinary: () => null,
+    settings: {
+      ...DEFAULT_SETTINGS,
+      assistRuntime: runtime,
+      llamaCppEndpoint: runtime === 'llamacpp' ? llama.url : dead,
+      ...patch,
+    },
+    askTimeoutMs: 2000,
+    ...extra,
+  };
+}
+
+async function ask(runtime: 'ollama' | 'llamacpp', extra: AskOptions = {}, patch: Partial<Settings> = {}) {
+  const chunks: string[] = [];
+  const reply = await askLocal(
+    request,
+    (p) => chunks.push(p),
+    context,
+    ['tracker: t.example'],
+    options(runtime, patch, extra),
+  );
+  return { reply, chunks };
+}
+
+describe('askLocal with Ollama', () => {
+  it('streams one chunk per piece and sends the whole message as one user turn', async () => {
+    ollama.reply = 'Kit A is the cheapest.';
+    const { reply, chunks } = await ask('ollama');
+    expect(reply).toEqual({ ok: true, source: 'local', text: 'Kit A is the cheapest.', context, actions: [] });
+    expect(chunks).toEqual(['Kit ', 'A ', 'is ', 'the ', 'cheapest.']);
+    const [chat] = ollama.requestsTo('/api/chat');
+    expect(chat.headers['content-type']).toBe('application/json');
+    expect(chat.body).toMatchObject({
+      model: 'hermes3:8b',
+      stream: true,
+      options: { temperature: 0.3, num_predict: 1024 },
+    });
+    const messages = chat.body?.messages as Array<{ role: string; content: string }>;
+    expect(messages).toHaveLength(1);
+    expect(messages[0].role).toBe('user');
+    expect(messages[0].content).toContain('Kit A costs $5');
+    expect(messages[0].content).toContain('tracker: t.example');
+    expect(messages[0].content.endsWith('User: What is here?')).toBe(true);
+  });
+
+  it('decodes multi-byte characters split across reads, lines cut between reads, and skips garbage', async () => {
+    const line1 = bytes(ollamaChatLine('hermes3:8b', 'Grüße '));
+    const line2 = bytes(ollamaChatLine('hermes3:8b', '😀 naïve'));
+    const u = line1.indexOf(0xc3); // first byte of "ü"
+    const e = line2.indexOf(0xf0); // first byte of the emoji
+    ollama.chatStream = {
+      pieces: [
+        line1.slice(0, u + 1),
+        line1.slice(u + 1, u + 5),
+        line1.slice(u + 5),
+        'not json at all\n',
+        '\n   \n',
+        line2.slice(0, e + 2),
+        line2.slice(e + 2),
+        '{"message":{"role":"assistant"},"done":false}\n',
+        // The final line comes without a line feed.
+        JSON.stringify({ message: { content: '!' }, done: true }),
+      ],
+    };
+    const { reply, chunks } = await ask('ollama');
+    expect(chunks).toEqual(['Grüße ', '😀 naïve', '!']);
+    expect(reply.text).toBe('Grüße 😀 naïve!');
+  });
+
+  it.each([
+    ['a connection dropped mid-stream', 'drop', 'Ollama request failed: the runtime closed the connection mid-answer'],
+    ['a stalled server', 'stall', 'Ollama request failed: no answer within 400 ms'],
+  ] as const)('%s becomes the failure stub, after the pieces already sent', async (_name, end, text) => {
+    ollama.chatStream = { pieces: [ollamaChatLine('hermes3:8b', 'Partial ')], end };
+    const { reply, chunks } = await ask('ollama', { askTimeoutMs: 400 });
+    expect(reply).toEqual({ ok: false, source: 'stub', text, context, actions: [] });
+    expect(chunks).toEqual(['Partial ']);
+  });
+
+  it('falls back to the non-streamed chat when the stream is only whitespace', async () => {
+    ollama.chatStream = { pieces: [ollamaChatLine('hermes3:8b', '  \n '), ollamaChatLine('hermes3:8b', '', true)] };
+    ollama.reply = '  Non-streamed answer. ';
+    const { reply, chunks } = await ask('ollama');
+    expect(reply.text).toBe('Non-streamed answer.');
+    expect(chunks).toEqual(['  \n ', 'Non-streamed answer.']);
+    expect(
+      ollama
+        .requestsTo('/api/chat')
+        .map((r) => [r.body?.stream, (r.body?.options as { temperature: number }).temperature]),
+    ).toEqual([
+      [true, 0.3],
+      [false, 0.2],
+    ]);
+  });
+
+  it('goes on to generate when both chats are empty, and that may be empty too', async () => {
+    ollama.chatStream = { pieces: [ollamaChatLine('hermes3:8b', '', true)] };
+    ollama.rawBody = { '/api/chat': ollamaChatLine('hermes3:8b', ' ', true) };
+    ollama.reply = 'From generate';
+    const first = await ask('ollama');
+    expect(first.reply.text).toBe('From generate');
+    expect(ollama.requestsTo('/api/generate')[0].body).toMatchObject({
+      prompt: expect.stringContaining('User: What is here?'),
+      stream: false,
+    });
+
+    ollama.rawBody['/api/generate'] = JSON.stringify({ response: '', done: true });
+    const empty = await ask('ollama');
+    expect(empty.reply).toMatchObject({
+      ok: false,
+      source: 'stub',
+      text: 'Ollama model “hermes3:8b” returned no usable text. Try another pulled model, or re-pull this one. Page text stayed on this PC.',
+    });
+  });
+
+  it.each([
+    [
+      'a non-streamed body that is not JSON',
+      () => (ollama.rawBody = { '/api/chat': '{broken' }),
+      /^Ollama request failed: the runtime sent a body that is not JSON/,
+    ],
+    [
+      'a model the runtime lacks (404 at every step)',
+      () => (ollama.models = ['other:1b']),
+      /^Ollama request failed: Ollama HTTP 404$/,
+    ],
+  ])('%s', async (_name, arrange, text) => {
+    ollama.chatStream = { pieces: [ollamaChatLine('hermes3:8b', '', true)] };
+    arrange();
+    const { reply } = await ask('ollama', {}, { assistModel: 'hermes3:8b' });
+    expect(reply.ok).toBe(false);
+    expect(reply.text).toMatch(text);
+  });
+
+  it.each([
+    ['<think>step one\nstep two</think>\nThe answer.', true, 'The answer.'],
+    [
+      '<think>only thinking</think>',
+      false,
+      'Ollama model “hermes3:8b” returned no usable text. Try another pulled model, or re-pull this one. Page text stayed on this PC.',
+    ],
+  ])('reasoning removed from %j', async (raw, okay, text) => {
+    ollama.chatStream = { pieces: [ollamaChatLine('hermes3:8b', raw)] };
+    const { reply } = await ask('ollama');
+    expect([reply.ok, reply.text]).toEqual([okay, text]);
+  });
+
+  it('gives the fixed stubs with no runtime or no model, and still carries the context', async () => {
+    const none = await askLocal(request, () => {}, null, [], { ...options('ollama'), ollamaEndpoint: dead });
+    expect(none).toMatchObject({ ok: false, source: 'stub', text: NOT_CONNECTED_TEXT });
+    expect(none.context).toMatchObject({ source: 'title-url', title: 'Kits', url: 'https://shop.example/kits' });
+    ollama.models = [];
+    const noModel = await ask('ollama');
+    expect(noModel.reply).toMatchObject({ ok: false, source: 'stub', text: NO_MODEL_TEXT, context });
+  });
+
+  it('keeps going when the chunk listener throws', async () => {
+    const reply = await askLocal(
+      request,
+      () => {
+        throw new Error('window gone');
+      },
+      context,
+      [],
+      options('ollama'),
+    );
+    expect(reply.ok).toBe(true);
+  });
+});
+
+describe('askLocal with llama.cpp', () => {
+  it('reads SSE data lines, skipping other lines, empty payloads and [DONE]', async () => {
+    llama.chatStream = {
+      pieces: [
+        ': keep-alive\n\n',
+        sseChunk('Cheapest '),
+        'event: ping\n',
+        'data:\n\n',
+        SSE_DONE,
+        'data:{"choices":[{"delta":{"content":"is A."}}]}\n\n',
+        'data: {oops\n\n',
+      ],
+    };
+    const { reply, chunks } = await ask('llamacpp');
+    expect(chunks).toEqual(['Cheapest ', 'is A.']);
+    expect(reply).toMatchObject({ ok: true, source: 'local', text: 'Cheapest is A.' });
+    expect(llama.requestsTo('/v1/chat/completions')[0].body).toMatchObject({
+      model: 'hermes-3.gguf',
+      temperature: 0.3,
+      stream: true,
+    });
+    expect(llama.requestsTo('/v1/chat/completions')[0].body).not.toHaveProperty('max_tokens');
+  });
+
+  it('falls back to the non-streamed completion, and reports its status when that fails', async () => {
+    llama.chatStream = { pieces: [sseChunk('   '), SSE_DONE] };
+    llama.reply = 'Whole answer';
+    const { reply, chunks } = await ask('llamacpp');
+    expect([reply.text, chunks]).toEqual(['Whole answer', ['   ', 'Whole answer']]);
+    expect(llama.requestsTo('/v1/chat/completions').map((r) => r.body?.temperature)).toEqual([0.3, 0.2]);
+
+    llama.status = { '/v1/chat/completions': 500 };
+    const failed = await ask('llamacpp');
+    expect(failed.reply.text).toBe('llama.cpp request failed: llama.cpp HTTP 500');
+  });
+
+  it('an empty answer gives the llama.cpp stub', async () => {
+    llama.chatStream = { pieces: [SSE_DONE] };
+    llama.reply = '';
+    const { reply } = await ask('llamacpp');
+    expect(reply.text).toBe(
+      'llama.cpp model “hermes-3.gguf” returned no usable text. Confirm llama-server loaded a chat model.',
+    );
+  });
+
+  it('askOpenAiCompat names the model "local" when none is given and refuses a remote endpoint', async () => {
+    await askOpenAiCompat(llama.url, null, 'hi', () => {});
+    expect(llama.requestsTo('/v1/chat/completions')[0].body?.model).toBe('local');
+    await expect(askOpenAiCompat('http://203.0.113.9:8080', 'm', 'page text', () => {})).rejects.toThrow(
+      /not on this PC/,
+    );
+  });
+});
+
+describe('verifyAssist', () => {
+  it('pings Ollama with generate at temperature 0 and shows its words', async () => {
+    ollama.reply = ' READY ';
+    expect(await verifyAssist(options('ollama'))).toEqual({
+      ok: true,
+      runtime: 'ollama',
+      model: 'hermes3:8b',
+      text: 'READY',
+    });
+    expect(ollama.requestsTo('/api/generate')[0].body).toEqual({
+      model: 'hermes3:8b',
+      prompt: 'You are Tamsel Assist on this PC. Reply with exactly the word READY and nothing else.',
+      stream: false,
+      options: { temperature: 0 },
+    });
+    ollama.reply = '';
+    expect((await verifyAssist(options('ollama'))).text).toBe('Ollama responded.');
+  });
+
+  it('fails for a model that was never pulled, naming the status', async () => {
+    const result = await verifyAssist(options('ollama', { assistModel: 'never:pulled' }));
+    expect(result).toEqual({
+      ok: false,
+      runtime: 'ollama',
+      model: 'never:pulled',
+      text: 'Verify failed: HTTP 404. Is the model pulled?',
+    });
+  });
+
+  it('pings llama.cpp without a model field', async () => {
+    llama.reply = 'READY';
+    expect(await verifyAssist(options('llamacpp'))).toEqual({
+      ok: true,
+      runtime: 'llamacpp',
+      model: 'hermes-3.gguf',
+      text: 'READY',
+    });
+    expect(llama.requestsTo('/v1/chat/completions')[0].body).toEqual({
+      messages: [{ role: 'user', content: expect.stringContaining('READY') }],
+      temperature: 0,
+    });
+  });
+
+  it('says so when no runtime answers', async () => {
+    expect(await verifyAssist({ ...options('ollama'), ollamaEndpoint: dead })).toEqual({
+      ok: false,
+      runtime: 'none',
+      model: null,
+      text: 'Runtime not connected. Install Ollama or start llama-server, then try again.',
+    });
+  });
+});
