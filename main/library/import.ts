@@ -1,0 +1,172 @@
+// Bookmark import: HTML exports are parsed and merged into the store; other browsers'
+// profiles are only looked for (their files are never read or written).
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { win32 } from 'node:path';
+import { countLinkTags, looksLikeBookmarkExport, parseNetscapeBookmarks } from '../../common/bookmark-parser';
+import type { ImportResult, ImportSource } from '../../common/library';
+import { importBookmarkForest } from './bookmarks';
+
+/** What the detection needs from the PC; tests hand in their own. */
+export interface ImportHost {
+  /** `process.platform`: 'win32' on the release target. */
+  platform: string;
+  env: Record<string, string | undefined>;
+  home: string;
+  exists(path: string): boolean;
+}
+
+function hostWith(partial: Partial<ImportHost>): ImportHost {
+  return {
+    platform: partial.platform ?? process.platform,
+    env: partial.env ?? process.env,
+    home: partial.home ?? homedir(),
+    exists: partial.exists ?? ((path) => existsSync(path)),
+  };
+}
+
+// The profile paths are Windows paths wherever the detection runs.
+export function localAppData(host: Partial<ImportHost> = {}): string {
+  const h = hostWith(host);
+  return h.env.LOCALAPPDATA || win32.join(h.home, 'AppData', 'Local');
+}
+
+export function roamingAppData(host: Partial<ImportHost> = {}): string {
+  const h = hostWith(host);
+  return h.env.APPDATA || win32.join(h.home, 'AppData', 'Roaming');
+}
+
+interface SourceSpec {
+  id: ImportSource['id'];
+  label: string;
+  path(h: ImportHost): string;
+  found: string;
+  missing: string;
+  elsewhere: string;
+}
+
+const SOURCES: readonly SourceSpec[] = [
+  {
+    id: 'chrome',
+    label: 'Google Chrome',
+    path: (h) => win32.join(localAppData(h), 'Google', 'Chrome', 'User Data', 'Default', 'Bookmarks'),
+    found: 'Profile found. Import is stubbed in this beta — Tamsel will not replace Chrome.',
+    missing: 'No Default bookmarks file found.',
+    elsewhere: 'Chrome import looks at %LOCALAPPDATA%\\Google\\Chrome\\User Data\\Default\\Bookmarks on Windows.',
+  },
+  {
+    id: 'edge',
+    label: 'Microsoft Edge',
+    path: (h) => win32.join(localAppData(h), 'Microsoft', 'Edge', 'User Data', 'Default', 'Bookmarks'),
+    found: 'Profile found. Import is stubbed in this beta — Tamsel will not replace Edge.',
+    missing: 'No Default bookmarks file found.',
+    elsewhere: 'Edge import looks at %LOCALAPPDATA%\\Microsoft\\Edge\\User Data\\Default\\Bookmarks on Windows.',
+  },
+  {
+    id: 'firefox',
+    label: 'Mozilla Firefox',
+    path: (h) => win32.join(roamingAppData(h), 'Mozilla', 'Firefox', 'Profiles'),
+    found: 'Profiles folder found. Import is stubbed in this beta.',
+    missing: 'No Firefox profiles folder found.',
+    elsewhere: 'Firefox import looks at %APPDATA%\\Mozilla\\Firefox\\Profiles on Windows.',
+  },
+];
+
+/** Chrome, Edge and Firefox, in that order; found only on Windows and only when the path exists. */
+export function detectImportSources(host: Partial<ImportHost> = {}): ImportSource[] {
+  const h = hostWith(host);
+  const windows = h.platform === 'win32';
+  return SOURCES.map((s) => {
+    const path = s.path(h);
+    let found = false;
+    if (windows) {
+      try {
+        found = h.exists(path);
+      } catch {
+        found = false;
+      }
+    }
+    return { id: s.id, label: s.label, found, path, note: windows ? (found ? s.found : s.missing) : s.elsewhere };
+  });
+}
+
+/** Direct profile import is not offered: the answer points to the HTML route. */
+export function runImport(id: string, host: Partial<ImportHost> = {}): { ok: false; message: string } {
+  const label = detectImportSources(host).find((s) => s.id === id)?.label ?? String(id);
+  return {
+    ok: false,
+    message: `Direct ${label} profile import is still a stub. Use Import from HTML file… with a bookmarks.html export. Tamsel does not replace the other browser.`,
+  };
+}
+
+export function emptyResult(message: string, extra: Partial<ImportResult> = {}): ImportResult {
+  return {
+    ok: false,
+    imported: 0,
+    skipped: 0,
+    invalid: 0,
+    folders: 0,
+    barLinks: 0,
+    barFolders: 0,
+    otherBookmarks: 0,
+    message,
+    ...extra,
+  };
+}
+
+const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+
+/** Checks, parses and merges the text of a bookmark export; every bad input ends in a message. */
+export function importHtmlBookmarks(text: string, fileName = ''): ImportResult {
+  const source = (typeof text === 'string' ? text : '').replace(/^\uFEFF/, '').trim();
+  const name = typeof fileName === 'string' ? fileName : '';
+  if (source === '') {
+    return emptyResult(
+      name
+        ? `${name} is empty.`
+        : 'That file is empty. Export bookmarks as HTML from Chrome, Edge, Firefox, Brave, or Opera.',
+    );
+  }
+  if (!looksLikeBookmarkExport(source)) {
+    return emptyResult('That doesn’t look like a Netscape bookmark export. Choose a bookmarks.html / .htm file.');
+  }
+  const { bar, other, stats } = parseNetscapeBookmarks(source);
+  if (bar.length === 0 && other.length === 0) {
+    const tags = countLinkTags(source);
+    return emptyResult(
+      tags > 0 ? 'Found links, but none had a usable http(s) address.' : 'No bookmarks in that file.',
+      {
+        invalid: stats.invalid || tags,
+      },
+    );
+  }
+  let counts: { imported: number; skipped: number };
+  try {
+    counts = importBookmarkForest(bar, other);
+  } catch (error) {
+    // The store is written once at the end, so a failed write leaves it as it was.
+    const reason = error instanceof Error ? error.message : String(error);
+    return emptyResult(`The bookmarks could not be saved: ${reason}`, { invalid: stats.invalid });
+  }
+  const { imported, skipped } = counts;
+  const pieces = [
+    `Imported ${plural(imported, 'item')}`,
+    `bar: ${plural(stats.barLinks, 'link')}, ${plural(stats.barFolders, 'folder')}`,
+    plural(stats.otherBookmarks, 'other bookmark'),
+  ];
+  if (skipped !== 0) pieces.push(`skipped ${skipped} already saved`);
+  pieces.push('Other browsers were not changed.');
+  let message = pieces.join(' · ');
+  if (imported === 0 && skipped !== 0) message += ' Nothing new to add.';
+  return {
+    ok: imported > 0,
+    imported,
+    skipped,
+    invalid: stats.invalid,
+    folders: stats.barFolders,
+    barLinks: stats.barLinks,
+    barFolders: stats.barFolders,
+    otherBookmarks: stats.otherBookmarks,
+    message,
+  };
+}
