@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { bootCore } from '../../test/support/core';
+import { useTempDataFolder } from '../../test/support/data-folder';
+import type { FakeMenu } from '../../test/support/engine';
+import { getSettings } from './settings';
+
+useTempDataFolder();
+
+const menuOf = (b: Awaited<ReturnType<typeof bootCore>>) => b.engine.applicationMenu as FakeMenu;
+const sub = (menu: FakeMenu, label: string) => menu.item(label)!.submenu!;
+const labels = (items: ReturnType<typeof sub>) =>
+  items.map((i) => (i.type === 'separator' ? '---' : (i.label ?? i.role)));
+
+describe('the application menu', () => {
+  it('lists every menu and item in order with their accelerators', async () => {
+    const menu = menuOf(await bootCore());
+    expect(menu.labels()).toEqual(['File', 'Edit', 'View', 'History', 'Window', 'Help']);
+    expect(labels(sub(menu, 'File'))).toEqual([
+      'New tab',
+      'Reopen closed tab',
+      '---',
+      'Print…',
+      'Save page as…',
+      '---',
+      'Exit',
+    ]);
+    expect(sub(menu, 'File').map((i) => i.accelerator ?? '')).toEqual([
+      'CmdOrCtrl+T',
+      'CmdOrCtrl+Shift+T',
+      '',
+      'CmdOrCtrl+P',
+      'CmdOrCtrl+S',
+      '',
+      'Alt+F4',
+    ]);
+    expect(labels(sub(menu, 'Edit'))).toEqual([
+      'undo',
+      'redo',
+      '---',
+      'cut',
+      'copy',
+      'paste',
+      'selectAll',
+      '---',
+      'Find…',
+    ]);
+    expect(labels(sub(menu, 'View'))).toEqual([
+      'Zoom in',
+      'Zoom out',
+      'Reset zoom',
+      '---',
+      'Developer tools',
+      'togglefullscreen',
+      '---',
+      'Appearance',
+    ]);
+    expect(labels(sub(menu, 'History'))).toEqual(['Back', 'Forward', '---', 'Show history', 'Reopen closed tab']);
+    expect(labels(sub(menu, 'Window'))).toEqual(['minimize', 'Maximize', '---', 'Close']);
+    expect(labels(sub(menu, 'Help'))).toEqual([
+      'Help',
+      'Tamsel Assist',
+      'Start Zerada-rovu',
+      'Keyboard shortcuts',
+      'About Tamsel Browser',
+      'Tamsel Browser 0.1.7-beta',
+      '---',
+      'tamsel.app',
+    ]);
+    expect(menu.item('Help', 'Tamsel Browser 0.1.7-beta')).toMatchObject({ enabled: false });
+    expect(menu.item('Help', 'Tamsel Browser 0.1.7-beta')?.click).toBeUndefined();
+  });
+
+  it('uses Ctrl+Q for Exit off Windows', async () => {
+    const b = await bootCore({
+      engineOs: 'linux',
+      os: { platform: 'linux', release: '6.1', osArch: 'x64', processArch: 'x64' },
+    });
+    expect(menuOf(b).item('File', 'Exit')?.accelerator).toBe('CmdOrCtrl+Q');
+  });
+
+  it.each([
+    [['Help', 'Start Zerada-rovu'], 'tamsel://assist-setup'],
+    [['Help', 'Keyboard shortcuts'], 'tamsel://shortcuts'],
+    [['Help', 'About Tamsel Browser'], 'tamsel://about'],
+    [['Help', 'Help'], 'tamsel://help'],
+    [['File', 'New tab'], 'tamsel://newtab'],
+  ])('%j opens %s in a new tab', async (path, url) => {
+    const b = await bootCore();
+    menuOf(b).click(...path);
+    expect(b.tabs.list().at(-1)).toMatchObject({ url, active: true });
+  });
+
+  it.each([
+    [['Edit', 'Find…'], 'find'],
+    [['History', 'Show history'], 'history'],
+    [['Help', 'Tamsel Assist'], 'assist'],
+  ])('%j pushes the %s command', async (path, command) => {
+    const b = await bootCore();
+    menuOf(b).click(...path);
+    expect(b.events('command')).toEqual([command]);
+  });
+
+  it('opens only the fixed maker address with the system browser', async () => {
+    const b = await bootCore();
+    menuOf(b).click('Help', 'tamsel.app');
+    expect(b.engine.shellCalls).toEqual([{ name: 'openExternal', arg: 'https://tamsel.app' }]);
+  });
+
+  it('prints the chrome page for an internal active tab', async () => {
+    const b = await bootCore();
+    menuOf(b).click('File', 'Print…');
+    expect(b.chrome.callsOf('print')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Light', 'light', '#F4F6FB'],
+    ['Match system', 'system', '#0B1020'],
+    ['Dusk (dark)', 'dusk', '#0B1020'],
+  ])('choosing %s stores the theme, re-colours, pushes settings and marks it', async (label, theme, color) => {
+    const b = await bootCore();
+    menuOf(b).click('View', 'Appearance', label);
+    expect(getSettings().theme).toBe(theme);
+    expect(b.win.overlay?.color).toBe(color);
+    expect(b.events('settings').at(-1)).toMatchObject({ theme });
+    const radios = menuOf(b).item('View', 'Appearance')!.submenu!;
+    expect(radios.filter((r) => r.checked).map((r) => r.label)).toEqual([label]);
+  });
+
+  it('an item fails quietly with "Tamsel window not ready" when no window exists', async () => {
+    const b = await bootCore();
+    const menu = menuOf(b);
+    b.win.close();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    menu.click('File', 'New tab');
+    expect(error).toHaveBeenCalledWith('[tamsel]', 'Tamsel window not ready');
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,244 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BRIDGE_GROUPS, BRIDGE_OPERATION_NAMES, operationChannel } from '../../common/bridge';
+import { emptyPageContext } from '../../common/page-context';
+import type { ShieldsState } from '../../common/shields';
+import { bootCore } from '../../test/support/core';
+import { useTempDataFolder } from '../../test/support/data-folder';
+import { FakeWebContents, type FakeView } from '../../test/support/engine';
+import type { CoreServices } from './services';
+import { getSettings } from './settings';
+
+useTempDataFolder();
+
+const state = (host: string, recent: ShieldsState['recent'] = []): ShieldsState => ({
+  enabled: true,
+  mode: 'standard',
+  blocked: 0,
+  trackers: 0,
+  ads: 0,
+  telemetry: 0,
+  fingerprinting: 0,
+  threats: 0,
+  host,
+  recent,
+});
+
+describe('who may call', () => {
+  it('registers every operation of the contract', async () => {
+    const b = await bootCore();
+    for (const g of BRIDGE_GROUPS) {
+      for (const op of BRIDGE_OPERATION_NAMES[g] as string[]) {
+        expect(b.engine.ipcHandlers.has(operationChannel(g, op as never))).toBe(true);
+      }
+    }
+  });
+
+  it('refuses a tab page, a sub-frame of the chrome page and a stranger, before doing anything', async () => {
+    const b = await bootCore();
+    const tabPage = (b.engine.views.at(-1) as FakeView).webContents;
+    const refused = /refused a command/;
+    await expect(b.callFrom(tabPage, 'tabs', 'create', 'https://evil.test/')).rejects.toThrow(refused);
+    await expect(b.callFrom(new FakeWebContents(), 'settings', 'set', { theme: 'light' })).rejects.toThrow(refused);
+    const handler = b.engine.ipcHandlers.get(operationChannel('tabs', 'list'))!;
+    const subFrame = { ...b.chrome.mainFrame, parent: b.chrome.mainFrame, routingId: 999, url: '' };
+    expect(() => handler({ sender: b.chrome, senderFrame: subFrame as never })).toThrow(refused);
+    expect(() => handler({ sender: b.chrome, senderFrame: null })).toThrow(refused);
+    expect(b.tabs.list()).toHaveLength(1);
+    expect(getSettings().theme).toBe('dusk');
+  });
+
+  it('fails with "Tamsel window not ready" while no window exists; the window group does nothing instead', async () => {
+    const b = await bootCore();
+    b.win.close();
+    await expect(b.call('tabs', 'list')).rejects.toThrow('Tamsel window not ready');
+    await expect(b.call('window', 'isMaximized')).resolves.toBe(false);
+    await expect(b.call('window', 'toggleFullscreen')).resolves.toBe(false);
+  });
+});
+
+describe('tabs, find and chrome', () => {
+  it('create without an address opens a new-tab page', async () => {
+    const b = await bootCore();
+    await expect(b.call('tabs', 'create')).resolves.toMatchObject({ url: 'tamsel://newtab', active: true });
+  });
+
+  it.each([
+    [10.4, '20', 10, 20],
+    ['abc', null, 0, 0],
+    [undefined, Infinity, 0, 0],
+  ])('popupMenu at (%j, %j) places the tab menu at (%i, %i)', async (x, y, ex, ey) => {
+    const b = await bootCore();
+    await b.call('tabs', 'popupMenu', b.tabs.list()[0].id, x, y);
+    expect(b.engine.popups.at(-1)?.options).toMatchObject({ x: ex, y: ey, window: b.win });
+  });
+
+  it('find start answers 0 of 0 at once; an empty query is followed by a 0-of-0 event', async () => {
+    const b = await bootCore();
+    await expect(b.call('find', 'start')).resolves.toEqual({ query: '', active: 0, total: 0 });
+    expect(b.events('findMatch').at(-1)).toEqual({ query: '', active: 0, total: 0 });
+    b.tabs.create('https://a.test/');
+    await expect(b.call('find', 'start', 'word', 0)).resolves.toEqual({ query: 'word', active: 0, total: 0 });
+    const wc = (b.engine.views.at(-1) as FakeView).webContents;
+    expect(wc.callsOf('findInPage').at(-1)).toEqual(['word', { forward: true, findNext: true }]);
+    await b.call('find', 'start', 'word', false);
+    expect(wc.callsOf('findInPage').at(-1)?.[1]).toMatchObject({ forward: false });
+  });
+
+  it.each([
+    ['a text', 'wide', 0],
+    ['a number', 360, 360],
+    ['a negative number', -5, 0],
+  ])('setPanelWidth with %s stores %j as %i', async (_n, width, expected) => {
+    const b = await bootCore();
+    await b.call('chrome', 'setPanelWidth', width);
+    expect(b.tabs.panelWidth).toBe(expected);
+  });
+
+  it('setAssistOverlay converts the fields, keeps w and h at least 0, and clears with nothing', async () => {
+    const b = await bootCore();
+    await b.call('chrome', 'setAssistOverlay', { x: '12', y: 'top', w: -40, h: 300 });
+    expect(b.tabs.assistOverlay).toEqual({ x: 12, y: 0, w: 0, h: 300 });
+    await b.call('chrome', 'setAssistOverlay', null);
+    expect(b.tabs.assistOverlay).toBeNull();
+  });
+});
+
+describe('settings set', () => {
+  it('zooms without a second write, re-applies the caption, lays out, then pushes the event', async () => {
+    const b = await bootCore();
+    const id = b.tabs.create('https://a.test/').id;
+    const view = b.tabs.tabs.find((t) => t.id === id)!.view as FakeView;
+    const setZoom = vi.spyOn(b.tabs, 'setZoom');
+    const result = await b.call('settings', 'set', { defaultZoom: 125, chromeScale: 'comfortable' });
+    expect(result).toMatchObject({ defaultZoom: 125, chromeScale: 'comfortable' });
+    expect(view.webContents.zoomFactor).toBe(1.25);
+    expect(setZoom.mock.calls).toEqual([[125, false]]);
+    expect(b.win.overlay).toMatchObject({ height: 44, color: '#0B1020' });
+    expect(view.bounds.y).toBe(132);
+    expect(b.events('settings').at(-1)).toMatchObject({ chromeScale: 'comfortable', defaultZoom: 125 });
+    expect(getSettings().defaultZoom).toBe(125);
+  });
+});
+
+describe('shields', () => {
+  it('asks with the host of the tab, empty for an unparsable address or an unknown tab', async () => {
+    const shieldsFor = vi.fn((_id: string, host = '') => state(host));
+    const b = await bootCore({ services: { shieldsFor } });
+    const web = b.tabs.create('https://news.example.org/a').id;
+    await b.call('shields', 'get', web);
+    expect(shieldsFor).toHaveBeenLastCalledWith(web, 'news.example.org');
+    const odd = b.tabs.create('not an address').id;
+    await b.call('shields', 'get', odd);
+    expect(shieldsFor).toHaveBeenLastCalledWith(odd, '');
+    await b.call('shields', 'get', 'unknown');
+    expect(shieldsFor).toHaveBeenLastCalledWith('unknown', '');
+  });
+
+  it('pushes every privacy-audit change; without a window it is dropped', async () => {
+    let listener: (a: never[]) => void = () => undefined;
+    const b = await bootCore({ services: { onPrivacyAudit: (l) => void (listener = l as never) } });
+    listener([]);
+    expect(b.events('privacyAudit')).toEqual([[]]);
+    b.win.close();
+    expect(() => listener([])).not.toThrow();
+  });
+});
+
+describe('assist ask', () => {
+  function askServices(order: string[]): Partial<CoreServices> {
+    return {
+      extractFromView: async (_c, f) => ({ ...emptyPageContext(f.title, f.url), text: 'page text' }),
+      shieldsFor: (_id, host = '') => state(host, [{ host: 'ads.test', kind: 'ad' }]),
+      askLocal: async (_req, _ctx, hints, onDelta) => {
+        order.push(`hints:${hints.join('|')}`);
+        onDelta('Hello ');
+        onDelta('world');
+        return {
+          ok: true,
+          source: 'local',
+          text: 'Hello world\nFIND: world',
+          context: emptyPageContext(),
+          actions: [],
+        };
+      },
+      parseAssistActions: () => ({ clean: 'Hello world', actions: [{ type: 'find', query: 'world' }] }),
+      runAssistAction: async (_p, _t, _cmd, action) => {
+        order.push(`action:${action.type}`);
+        return { type: action.type, ok: true, detail: 'Found.' };
+      },
+    };
+  }
+
+  it('streams every chunk before the reply, runs the actions, then the final chunk', async () => {
+    const order: string[] = [];
+    const b = await bootCore({ services: askServices(order) });
+    b.tabs.create('https://a.test/');
+    const originalSend = b.chrome.send.bind(b.chrome);
+    b.chrome.send = (channel: string, ...args: unknown[]) => {
+      order.push(`${channel.replace('tamsel:event:', '')}:${JSON.stringify(args[0])}`);
+      originalSend(channel, ...args);
+    };
+    const reply = await b.call('assist', 'ask', { prompt: 'hi', pageUrl: '', pageTitle: '' });
+    expect(order).toEqual([
+      'hints:ad: ads.test',
+      expect.stringMatching(/^assistChunk:\{"requestId":"ask-\d+","delta":"Hello ","done":false\}$/),
+      expect.stringMatching(/"delta":"world"/),
+      'action:find',
+      expect.stringMatching(/"delta":"","done":true/),
+    ]);
+    const ids = new Set(b.events('assistChunk').map((c) => (c as { requestId: string }).requestId));
+    expect(ids.size).toBe(1);
+    expect(reply).toMatchObject({
+      text: 'Hello world',
+      actions: [{ type: 'find', ok: true }],
+      context: { text: 'page text', url: 'https://a.test/' },
+    });
+  });
+
+  it('keeps the request id it was given', async () => {
+    const b = await bootCore({ services: askServices([]) });
+    await b.call('assist', 'ask', { prompt: 'hi', pageUrl: '', pageTitle: '', requestId: 'a-1' });
+    expect(b.events('assistChunk').every((c) => (c as { requestId: string }).requestId === 'a-1')).toBe(true);
+  });
+});
+
+describe('assist settings and pickers', () => {
+  it.each([
+    ['setLlamaEndpoint', ['http://127.0.0.1:9000'], { llamaCppEndpoint: 'http://127.0.0.1:9000' }],
+    ['setLlamaEndpoint', [''], { llamaCppEndpoint: 'http://127.0.0.1:8080' }],
+    ['selectRuntime', ['llamacpp'], { assistRuntime: 'llamacpp', assistProvider: 'local' }],
+    ['selectModel', ['hermes3:8b'], { assistModel: 'hermes3:8b' }],
+  ] as const)('%s %j', async (op, args, expected) => {
+    const b = await bootCore();
+    await expect(b.call('assist', op, ...args)).resolves.toMatchObject(expected);
+    expect(getSettings()).toMatchObject(expected);
+  });
+
+  it('pickFolder stores the chosen folder and answers none when cancelled', async () => {
+    const b = await bootCore();
+    await expect(b.call('downloads', 'pickFolder')).resolves.toBeNull();
+    b.engine.openAnswers.push(['/home/u/Downloads/tamsel']);
+    await expect(b.call('downloads', 'pickFolder')).resolves.toBe('/home/u/Downloads/tamsel');
+    expect(getSettings().downloadPath).toBe('/home/u/Downloads/tamsel');
+    expect(b.engine.dialogsShown.at(-1)).toMatchObject({
+      window: b.win,
+      options: { title: 'Download location', properties: ['openDirectory', 'createDirectory'] },
+    });
+  });
+});
+
+describe('window group', () => {
+  it('minimises, toggles maximised, full screen, and reports the engine', async () => {
+    const b = await bootCore();
+    await b.call('window', 'maximize');
+    expect(b.win.maximized).toBe(true);
+    expect(b.events('maximized')).toEqual([true]);
+    await b.call('window', 'maximize');
+    expect(b.events('maximized')).toEqual([true, false]);
+    b.engine.sendMessage(operationChannel('window', 'minimize'), b.chrome);
+    expect(b.win.minimized).toBe(true);
+    await expect(b.call('window', 'toggleFullscreen')).resolves.toBe(true);
+    await expect(b.call('window', 'isFullscreen')).resolves.toBe(true);
+    await expect(b.call('window', 'engine')).resolves.toEqual({ chrome: '140.0.7339.0', shell: '45.0.0' });
+  });
+});

@@ -1,0 +1,162 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { bootCore, WINDOWS_11 } from '../../test/support/core';
+import { useTempDataFolder } from '../../test/support/data-folder';
+import { engineEvent, FakeEngine } from '../../test/support/engine';
+import { makeCore } from './core';
+import { startApp } from './lifecycle';
+import { saveSession, setSettings } from './settings';
+import { filePath } from './store';
+import { coreServices } from './wiring';
+
+useTempDataFolder();
+
+const urlsOf = (b: Awaited<ReturnType<typeof bootCore>>) => b.tabs.list().map((t) => [t.url, t.active]);
+
+describe('start-up tabs', () => {
+  it.each<[string, Record<string, unknown>, [string[], number] | null, [string, boolean][]]>([
+    ['newtab', { startup: 'newtab' }, null, [['tamsel://newtab', true]]],
+    ['continue without a session file', { startup: 'continue' }, null, [['tamsel://newtab', true]]],
+    ['continue with an empty session', { startup: 'continue' }, [[], 0], [['tamsel://newtab', true]]],
+    [
+      'continue with three addresses, index 1',
+      { startup: 'continue' },
+      [['https://a.test/', 'https://b.test/', 'tamsel://history'], 1],
+      [
+        ['https://a.test/', false],
+        ['https://b.test/', true],
+        ['tamsel://history', false],
+      ],
+    ],
+    ['homepage of spaces', { startup: 'homepage', homepage: '   ' }, null, [['tamsel://newtab', true]]],
+    [
+      'homepage chrome://settings',
+      { startup: 'homepage', homepage: 'chrome://settings' },
+      null,
+      [['tamsel://settings', true]],
+    ],
+    [
+      'homepage trimmed',
+      { startup: 'homepage', homepage: '  https://home.test/ ' },
+      null,
+      [['https://home.test/', true]],
+    ],
+  ])('%s', async (_name, settings, saved, expected) => {
+    setSettings(settings);
+    if (saved) saveSession(saved[0], saved[1]);
+    const b = await bootCore();
+    expect(urlsOf(b)).toEqual(expected);
+    expect(b.win.visible).toBe(true);
+    expect(b.win.focused).toBe(true);
+  });
+});
+
+describe('process start', () => {
+  it('runs the steps before the engine is ready in order, and hardens both sessions once ready', async () => {
+    const engine = new FakeEngine();
+    const order: string[] = [];
+    const core = makeCore(
+      engine,
+      {
+        ...coreServices(),
+        loadPrivacyAudit: () => order.push('audit'),
+        registerInternalScheme: () => order.push('scheme'),
+        applyPrivacySwitches: () => order.push('switches'),
+        hardenSession: (s) => order.push(`harden:${(s as unknown as { partition: string }).partition}`),
+      },
+      { os: WINDOWS_11, preloadCandidates: [] },
+    );
+    setSettings({ hardwareAcceleration: false });
+    const started = startApp(core);
+    expect(order).toEqual(['audit', 'scheme', 'switches']);
+    expect(engine.app.name).toBe('Tamsel Browser');
+    expect(engine.app.userModelId).toBe('app.tamsel.browser');
+    // the engine takes this switch only before it is ready
+    expect(engine.app.hardwareAcceleration).toBe(false);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    engine.app.becomeReady();
+    await (
+      await started
+    ).window;
+    expect(order.slice(3, 5)).toEqual(['harden:', 'harden:persist:tamsel']);
+    // no bridge script in the candidates: the window is not created, and the message says why
+    expect(engine.windows).toHaveLength(0);
+    expect(String(error.mock.calls[0]?.[1])).toMatch(/Tamsel Browser: the bridge script was not found\. Looked in: $/);
+    error.mockRestore();
+  });
+
+  it('quits at once when another instance holds the lock', async () => {
+    const engine = new FakeEngine();
+    engine.app.lockAvailable = false;
+    const result = await startApp(makeCore(engine, coreServices(), { os: WINDOWS_11 }));
+    expect(result.locked).toBe(false);
+    expect(engine.app.quitCalls).toBe(1);
+    expect(engine.ipcHandlers.size).toBe(0);
+  });
+
+  it('a second launch restores and focuses the window and opens no second one', async () => {
+    const b = await bootCore();
+    b.win.minimize();
+    b.win.focused = false;
+    b.engine.app.emit('second-instance', engineEvent(), [], '', {});
+    expect(b.win.minimized).toBe(false);
+    expect(b.win.focused).toBe(true);
+    expect(b.engine.windows).toHaveLength(1);
+  });
+
+  it('an old Windows gets the error box, quits, creates no window and writes no file', async () => {
+    const b = await bootCore({ os: { ...WINDOWS_11, release: '6.1.7601' } });
+    expect(b.engine.errorBoxes[0]?.title).toBe('Tamsel Browser');
+    expect(b.engine.app.quitCalls).toBeGreaterThan(0);
+    expect(b.engine.windows).toHaveLength(0);
+    expect(existsSync(filePath('session.json'))).toBe(false);
+  });
+
+  it('activate does nothing while a window exists; after the window closed it creates one anew', async () => {
+    setSettings({ startup: 'continue' });
+    saveSession(['https://a.test/', 'https://b.test/'], 0);
+    const b = await bootCore();
+    b.engine.app.emit('activate', engineEvent(), true);
+    expect(b.engine.windows).toHaveLength(1);
+    b.win.close();
+    expect(b.core.slot).toBeNull();
+    expect(b.engine.app.quitCalls).toBe(1); // the last window closed
+    b.engine.app.emit('activate', engineEvent(), false);
+    await vi.waitFor(() => expect(b.core.slot?.window.isVisible()).toBe(true));
+    expect(b.core.slot!.tabs.list().map((t) => t.url)).toEqual(['https://a.test/', 'https://b.test/']);
+  });
+});
+
+describe('window callbacks', () => {
+  it('pushes assistPrompt with the active tab, then the assist command', async () => {
+    const b = await bootCore();
+    const id = b.tabs.create('https://a.test/').id;
+    const view = b.tabs.tabs.find((t) => t.id === id)!.view;
+    (view.webContents as unknown as { setTitle(t: string): void }).setTitle('A page');
+    b.win.webContents.calls.length = 0;
+    b.core.slot!.tabs['o'].onAssistPrompt('explain', 'some words');
+    const sent = b.chrome.sent().map((a) => a[0]);
+    expect(sent).toEqual(['tamsel:event:assistPrompt', 'tamsel:event:command']);
+    expect(b.events('assistPrompt')[0]).toEqual({
+      prompt: expect.stringContaining('some words'),
+      pageUrl: 'https://a.test/',
+      pageTitle: 'A page',
+    });
+    expect(b.events('command')).toEqual(['assist']);
+  });
+
+  it('drops events while the slot is empty', async () => {
+    const b = await bootCore();
+    const strip = b.tabs;
+    b.win.close();
+    const before = b.chrome.sent().length;
+    expect(() => strip['o'].emit([])).not.toThrow();
+    expect(b.chrome.sent().length).toBe(before);
+  });
+
+  it('loads the chrome page before the first tab and only then shows the window', async () => {
+    const b = await bootCore();
+    expect(b.chrome.url).toMatch(/^file:\/\/.*renderer\/index\.html$/);
+    expect(JSON.parse(readFileSync(filePath('session.json'), 'utf8')).urls).toEqual(['tamsel://newtab']);
+  });
+});

@@ -1,0 +1,156 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { bootCore } from '../../test/support/core';
+import { useTempDataFolder } from '../../test/support/data-folder';
+import { FakeEngine, type FakeView } from '../../test/support/engine';
+import { makeCore, TAB_PARTITION } from './core';
+import { setSettings } from './settings';
+import { filePath } from './store';
+import { coreServices } from './wiring';
+import { findPreload, overlayFromSettings, resolveTargetWindow } from './window';
+
+useTempDataFolder();
+
+describe('the main window', () => {
+  it('is created hidden with its size, colours and an isolated, sandboxed chrome page', async () => {
+    const b = await bootCore();
+    expect(b.win.options).toMatchObject({
+      width: 1280,
+      height: 800,
+      minWidth: 780,
+      minHeight: 520,
+      show: false,
+      backgroundColor: '#0B1020',
+      title: 'Tamsel Browser',
+      titleBarStyle: 'hidden',
+      frame: true,
+      titleBarOverlay: { color: '#0B1020', symbolColor: '#E8ECF5', height: 40 },
+      webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false, spellcheck: false },
+    });
+    expect(b.win.options.webPreferences?.preload).toMatch(/index\.js$/);
+    expect(b.win.menuBarVisible).toBe(false);
+    expect(b.engine.session(TAB_PARTITION).userAgent).toContain('Chrome/128');
+  });
+
+  it('has no frame off Windows, where the chrome page draws its own controls', async () => {
+    const b = await bootCore({
+      engineOs: 'linux',
+      os: { platform: 'linux', release: '6.1', osArch: 'x64', processArch: 'x64' },
+    });
+    expect(b.win.options.frame).toBe(false);
+    expect(b.win.options.titleBarOverlay).toBeUndefined();
+  });
+
+  it('names the three paths when the bridge script is missing', () => {
+    expect(() => findPreload(['/a/index.js', '/b/index.cjs', '/c/preload.js'])).toThrow(
+      'Tamsel Browser: the bridge script was not found. Looked in: /a/index.js, /b/index.cjs, /c/preload.js',
+    );
+  });
+
+  it.each([
+    ['compact', 'dusk', true, { height: 34, color: '#0B1020', symbolColor: '#E8ECF5' }],
+    ['default', 'system', false, { height: 40, color: '#F4F6FB', symbolColor: '#1A2233' }],
+    ['comfortable', 'light', true, { height: 44, color: '#F4F6FB', symbolColor: '#1A2233' }],
+  ] as const)('overlay for %s, %s, dark system %s', (chromeScale, theme, dark, overlay) => {
+    const engine = new FakeEngine();
+    engine.nativeTheme.shouldUseDarkColors = dark;
+    setSettings({ chromeScale, theme });
+    expect(overlayFromSettings(makeCore(engine, coreServices()))).toEqual(overlay);
+  });
+
+  it('re-colours the caption when the system theme changes under "system"', async () => {
+    setSettings({ theme: 'system' });
+    const b = await bootCore();
+    b.engine.nativeTheme.shouldUseDarkColors = false;
+    b.engine.nativeTheme.emit('updated');
+    expect(b.win.overlay).toMatchObject({ color: '#F4F6FB', symbolColor: '#1A2233' });
+    expect(b.win.background).toBe('#F4F6FB');
+    b.engine.nativeTheme.shouldUseDarkColors = true;
+    b.engine.nativeTheme.emit('updated');
+    expect(b.win.overlay).toMatchObject({ color: '#0B1020', symbolColor: '#E8ECF5' });
+  });
+
+  it('applies only the background where the system has no caption overlay', async () => {
+    const b = await bootCore();
+    b.win.failOverlay = true;
+    setSettings({ theme: 'light' });
+    b.engine.nativeTheme.emit('updated');
+    expect(b.win.background).toBe('#F4F6FB');
+  });
+});
+
+describe('the chrome page', () => {
+  it.each([
+    ['an https address', 'https://example.org/', 2, []],
+    ['an e-mail link', 'mailto:a@example.org', 1, ['mailto:a@example.org']],
+    ['a file address', 'file:///C:/Windows/win.ini', 1, []],
+    ['a custom protocol', 'ms-settings:privacy', 1, []],
+  ])('asking for a new window with %s', async (_n, url, tabCount, external) => {
+    const b = await bootCore();
+    expect(b.chrome.openWindow(url)).toEqual({ action: 'deny' });
+    expect(b.tabs.list()).toHaveLength(tabCount);
+    expect(b.engine.shellCalls.map((c) => c.arg)).toEqual(external);
+    expect(b.engine.windows).toHaveLength(1);
+  });
+
+  it('stays on its own document: a link it follows opens a tab instead', async () => {
+    const b = await bootCore();
+    expect(b.chrome.willNavigate(`${b.chrome.url}#settings`)).toBe(false);
+    expect(b.chrome.willNavigate('https://example.org/')).toBe(true);
+    expect(b.tabs.list().at(-1)?.url).toBe('https://example.org/');
+    expect(b.chrome.willNavigate('file:///etc/passwd')).toBe(true);
+    expect(b.tabs.list()).toHaveLength(2);
+  });
+
+  it.each([
+    ['Alt+F4', { key: 'F4', alt: true }, true],
+    ['Ctrl+Shift+W', { key: 'W', control: true, shift: true }, true],
+    ['Ctrl+Shift+w', { key: 'w', control: true, shift: true }, true],
+    ['Ctrl+Shift+Alt+W', { key: 'W', control: true, shift: true, alt: true }, false],
+    ['Ctrl+Alt+F4', { key: 'F4', alt: true, control: true }, false],
+    ['Ctrl+W', { key: 'w', control: true }, false],
+  ])('%s ends the program: %s', async (_n, input, ends) => {
+    const b = await bootCore();
+    b.tabs.create('https://a.test/');
+    const session = readFileSync(filePath('session.json'), 'utf8');
+    expect(b.chrome.pressKey(input)).toBe(ends);
+    expect(b.engine.app.exitCodes).toEqual(ends ? [0] : []);
+    expect(b.engine.windows.length).toBe(ends ? 0 : 1);
+    expect(readFileSync(filePath('session.json'), 'utf8')).toBe(session);
+  });
+
+  it('reports its own find results and overrides its unload prompts', async () => {
+    const b = await bootCore();
+    b.chrome.foundInPage(1, 3);
+    expect(b.events('findMatch').at(-1)).toEqual({ query: '', active: 1, total: 3 });
+    expect(b.chrome.beforeUnload()).toBe(true);
+  });
+
+  it('lays the tabs out again on every resize', async () => {
+    const b = await bootCore();
+    b.win.resize(1000, 700);
+    const view = b.engine.views.at(-1) as FakeView;
+    expect(view.bounds).toEqual({ x: 0, y: 120, width: 1000, height: 580 });
+  });
+});
+
+describe('resolveTargetWindow', () => {
+  it('prefers the window holding the view, then the focused one, then the bundle, then any', async () => {
+    const b = await bootCore();
+    const current = () => b.core.slot!;
+    const other = b.engine.createWindow({});
+    expect(resolveTargetWindow(b.core, b.chrome, current)).toBe(b.win);
+    other.focus();
+    expect(resolveTargetWindow(b.core, null, current)).toBe(other);
+    other.focused = false;
+    expect(resolveTargetWindow(b.core, null, current)).toBe(b.win);
+    b.win.destroy();
+    expect(
+      resolveTargetWindow(b.core, null, () => {
+        throw new Error('none');
+      }),
+    ).toBe(other);
+    other.destroy();
+    expect(resolveTargetWindow(b.core, null, current)).toBeNull();
+  });
+});

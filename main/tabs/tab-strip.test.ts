@@ -1,0 +1,387 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { bootCore } from '../../test/support/core';
+import { useTempDataFolder } from '../../test/support/data-folder';
+import type { FakeView } from '../../test/support/engine';
+import { getSettings, setSettings } from '../app/settings';
+import { filePath } from '../app/store';
+import { mayOpenFromPage, suggestedSaveName, tabKeyAction } from './tab-strip';
+import type { KeyInput } from '../platform/types';
+
+useTempDataFolder();
+
+async function strip(options: Parameters<typeof bootCore>[0] = {}) {
+  const b = await bootCore(options);
+  const view = (id: string) => b.tabs.tabs.find((t) => t.id === id)!.view as FakeView;
+  const open = (...urls: string[]) => urls.map((u) => b.tabs.create(u).id);
+  return { ...b, view, open };
+}
+
+const session = () => JSON.parse(readFileSync(filePath('session.json'), 'utf8'));
+
+describe('create, close and activate', () => {
+  it('opens a sandboxed, bridge-less view per tab, hidden for internal pages', async () => {
+    const { tabs, view, engine } = await strip();
+    const info = tabs.create('about:settings');
+    expect(info).toMatchObject({ url: 'tamsel://settings', isInternal: true, active: true, title: 'New tab' });
+    const prefs = view(info.id).options.webPreferences!;
+    expect(prefs).toMatchObject({ sandbox: true, contextIsolation: true, nodeIntegration: false });
+    expect(prefs.preload).toBeUndefined();
+    expect(view(info.id).visible).toBe(false);
+    const web = tabs.create('https://example.org/');
+    expect(view(web.id).visible).toBe(true);
+    expect(view(web.id).webContents.callsOf('loadURL')[0][1]).toEqual({
+      userAgent: expect.stringContaining('Chrome/128'),
+    });
+    expect(engine.windows[0].children.at(-1)).toBe(view(web.id));
+  });
+
+  it('never leaves the strip empty: closing the only tab opens a new-tab page', async () => {
+    const { tabs, view } = await strip();
+    const only = tabs.list()[0].id;
+    const gone = view(only);
+    tabs.close(only);
+    expect(tabs.list()).toEqual([expect.objectContaining({ url: 'tamsel://newtab', active: true })]);
+    // a closed tab's page is closed, so it stops running
+    expect(gone.webContents.closed).toBe(true);
+  });
+
+  it.each([
+    ['the active tab at position 3 activates position 2', 3, 3, 2],
+    ['the active first tab activates the new first tab', 0, 0, 1],
+    ['an inactive tab keeps the active one', 1, 3, 3],
+  ])('closing %s', async (_name, closeAt, activeAt, expectedActive) => {
+    const { tabs, open } = await strip();
+    tabs.close(tabs.list()[0].id);
+    const ids = [
+      tabs.list()[0].id,
+      ...open('https://a.test/', 'https://b.test/', 'https://c.test/', 'https://d.test/'),
+    ];
+    tabs.activate(ids[activeAt]);
+    tabs.close(ids[closeAt]);
+    expect(tabs.active()?.id).toBe(ids[expectedActive]);
+  });
+
+  it('closeOthers keeps exactly that tab, active; closeToRight of the first keeps it active', async () => {
+    const { tabs, open } = await strip();
+    const ids = [tabs.list()[0].id, ...open('https://a.test/', 'https://b.test/')];
+    tabs.activate(ids[0]);
+    tabs.closeOthers(ids[1]);
+    expect(tabs.list().map((t) => [t.id, t.active])).toEqual([[ids[1], true]]);
+
+    const more = [ids[1], ...open('https://c.test/', 'https://d.test/')];
+    tabs.closeToRight(more[0]);
+    expect(tabs.list().map((t) => [t.id, t.active])).toEqual([[more[0], true]]);
+    tabs.closeOthers('unknown');
+    expect(tabs.list()).toHaveLength(1);
+  });
+
+  it('keeps the last 25 closed tabs and reopens them most recent first', async () => {
+    const { tabs } = await strip();
+    for (let i = 0; i < 26; i++) tabs.close(tabs.create(`https://site${i}.test/`).id);
+    const reopened: string[] = [];
+    for (let info = tabs.reopenClosed(); info; info = tabs.reopenClosed()) reopened.push(info.url);
+    expect(reopened).toHaveLength(25);
+    expect(reopened[0]).toBe('https://site25.test/');
+    expect(reopened.at(-1)).toBe('https://site1.test/');
+  });
+
+  it('activating an unknown id hides every view, marks no tab and saves index 0', async () => {
+    const { tabs, open, view } = await strip();
+    const ids = open('https://a.test/', 'https://b.test/');
+    tabs.activate('nope');
+    expect(tabs.list().some((t) => t.active)).toBe(false);
+    expect(ids.map((id) => view(id).visible)).toEqual([false, false]);
+    expect(session().activeIndex).toBe(0);
+  });
+
+  it('writes the session after every change, and dispose leaves it as it was', async () => {
+    const { tabs, open } = await strip();
+    const ids = open('https://a.test/', 'https://b.test/');
+    tabs.activate(ids[0]);
+    expect(session()).toEqual({ urls: ['tamsel://newtab', 'https://a.test/', 'https://b.test/'], activeIndex: 1 });
+    const before = readFileSync(filePath('session.json'), 'utf8');
+    tabs.dispose();
+    expect(tabs.tabs).toEqual([]);
+    expect(readFileSync(filePath('session.json'), 'utf8')).toBe(before);
+  });
+});
+
+describe('layout', () => {
+  it.each([
+    ['no panel, no overlay', 0, null, { x: 0, y: 120, width: 1280, height: 680 }],
+    ['a 360 panel', 360, null, { x: 0, y: 120, width: 920, height: 680 }],
+    ['an overlay on the right half', 0, { x: 860, y: 10, w: 400, h: 300 }, { x: 0, y: 120, width: 860, height: 680 }],
+    [
+      'an overlay on the left half with a panel',
+      360,
+      { x: 24, y: 0, w: 400, h: 9 },
+      { x: 424, y: 120, width: 496, height: 680 },
+    ],
+    ['an overlay only 40 wide', 0, { x: 1000, y: 0, w: 40, h: 300 }, { x: 0, y: 120, width: 1280, height: 680 }],
+  ])('1280×800, default scale with the bookmarks bar, %s', async (_name, panel, overlay, bounds) => {
+    const { tabs, view, win } = await strip();
+    win.resize(1280, 800);
+    const id = tabs.create('https://example.org/').id;
+    tabs.setPanelWidth(panel);
+    tabs.setAssistOverlay(overlay);
+    expect(view(id).bounds).toEqual(bounds);
+  });
+
+  it('follows the chrome scale and the bookmarks bar setting', async () => {
+    const { tabs, view } = await strip();
+    const id = tabs.create('https://example.org/').id;
+    setSettings({ chromeScale: 'compact', showBookmarksBar: false });
+    tabs.layout();
+    expect(view(id).bounds.y).toBe(74);
+  });
+});
+
+describe('zoom', () => {
+  it.each([
+    [100, 'zoomIn', 110],
+    [112, 'zoomIn', 125],
+    [112, 'zoomOut', 110],
+    [300, 'zoomIn', 300],
+    [50, 'zoomOut', 50],
+    [175, 'zoomReset', 100],
+  ] as const)('from %i, %s gives %i, stored and applied to every tab', async (from, step, expected) => {
+    const { tabs, view, open } = await strip();
+    const ids = open('https://a.test/');
+    tabs.setZoom(from, false);
+    expect(tabs[step]()).toBe(expected);
+    expect(getSettings().defaultZoom).toBe(expected);
+    expect(view(ids[0]).webContents.zoomFactor).toBeCloseTo(expected / 100);
+  });
+
+  it('setZoom with 0 gives 100; a view that refuses a factor is skipped', async () => {
+    const { tabs, view, open } = await strip();
+    const [a, b] = open('https://a.test/', 'https://b.test/');
+    view(a).webContents.failZoom = true;
+    expect(tabs.setZoom(0)).toBe(100);
+    expect(tabs.setZoom(150)).toBe(150);
+    expect(view(b).webContents.zoomFactor).toBe(1.5);
+  });
+
+  it('starts from the stored default and gives it to new tabs', async () => {
+    setSettings({ defaultZoom: 125 });
+    const { tabs, view } = await strip();
+    expect(tabs.getZoom()).toBe(125);
+    expect(view(tabs.create('https://a.test/').id).webContents.zoomFactor).toBe(1.25);
+  });
+});
+
+describe('find', () => {
+  it('searches the active web page, and the chrome page for an internal tab', async () => {
+    const { tabs, view, chrome } = await strip();
+    const web = tabs.create('https://a.test/').id;
+    tabs.findInPage('  needle ');
+    expect(view(web).webContents.callsOf('findInPage').at(-1)).toEqual(['needle', { forward: true, findNext: true }]);
+    tabs.create('tamsel://settings');
+    tabs.findInPage('gear', false);
+    expect(chrome.callsOf('findInPage').at(-1)).toEqual(['gear', { forward: false, findNext: true }]);
+  });
+
+  it.each(['', '   '])('an empty query %j clears the highlight and reports 0 of 0', async (query) => {
+    const { tabs, view, events } = await strip();
+    const web = tabs.create('https://a.test/').id;
+    tabs.findInPage(query);
+    expect(view(web).webContents.callsOf('stopFindInPage')).toEqual([['clearSelection']]);
+    expect(events('findMatch').at(-1)).toEqual({ query: '', active: 0, total: 0 });
+  });
+
+  it('reports found-in-page results of a tab with an empty query', async () => {
+    const { tabs, view, events } = await strip();
+    const web = tabs.create('https://a.test/').id;
+    view(web).webContents.foundInPage(2, 7);
+    expect(events('findMatch').at(-1)).toEqual({ query: '', active: 2, total: 7 });
+  });
+});
+
+describe('savePage', () => {
+  it.each([
+    ['A/B:C?*D', 'A B C D.html'],
+    ['x'.repeat(100), `${'x'.repeat(60)}.html`],
+    ['', 'page.html'],
+  ])('suggests %j as %j', (title, name) => {
+    expect(suggestedSaveName(title)).toBe(name);
+  });
+
+  it('saves the complete page at the chosen path, and nothing when cancelled', async () => {
+    const { tabs, view, engine } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    view(id).webContents.setTitle('A/B');
+    await tabs.savePage(id);
+    expect(view(id).webContents.callsOf('savePage')).toEqual([]);
+    engine.saveAnswers.push('/tmp/out.html');
+    await tabs.savePage(id);
+    expect(view(id).webContents.callsOf('savePage')).toEqual([['/tmp/out.html', 'HTMLComplete']]);
+    expect(engine.dialogsShown.at(-1)?.options).toMatchObject({ title: 'Save page as', defaultPath: 'A B.html' });
+  });
+});
+
+describe('keys inside a web page', () => {
+  const key = (k: string, mods: Partial<KeyInput> = {}): KeyInput => ({
+    type: 'keyDown',
+    key: k,
+    code: '',
+    control: false,
+    meta: false,
+    alt: false,
+    shift: false,
+    ...mods,
+  });
+  it.each<[string, KeyInput, boolean, string | null]>([
+    ['Ctrl+=', key('=', { control: true }), false, 'zoomIn'],
+    ['Ctrl++', key('+', { control: true, shift: true }), false, 'zoomIn'],
+    ['Ctrl+keypad Add', key('Add', { control: true, code: 'NumpadAdd' }), false, 'zoomIn'],
+    ['Meta+-', key('-', { meta: true }), false, 'zoomOut'],
+    ['Ctrl+_', key('_', { control: true, shift: true }), false, 'zoomOut'],
+    ['Ctrl+0', key('0', { control: true }), false, 'zoomReset'],
+    ['Ctrl+F', key('F', { control: true }), false, 'find'],
+    ['Ctrl+L', key('l', { control: true }), false, 'focusOmnibox'],
+    ['Ctrl+Shift+T', key('T', { control: true, shift: true }), false, 'reopenClosed'],
+    ['Ctrl+T', key('t', { control: true }), false, 'newTab'],
+    ['Ctrl+W', key('w', { control: true }), false, 'close'],
+    ['Ctrl+Shift+W', key('W', { control: true, shift: true }), false, null],
+    ['Ctrl+R', key('r', { control: true }), false, 'reload'],
+    ['F5', key('F5'), false, 'reload'],
+    ['Ctrl+P', key('p', { control: true }), false, 'print'],
+    ['Alt+Left', key('ArrowLeft', { alt: true }), false, 'back'],
+    ['Alt+Right', key('ArrowRight', { alt: true }), false, 'forward'],
+    ['Ctrl+S', key('s', { control: true }), false, 'save'],
+    ['Ctrl+D', key('d', { control: true }), false, 'swallow'],
+    ['Ctrl+Shift+I', key('I', { control: true, shift: true }), false, 'devTools'],
+    ['F12', key('F12'), false, 'devTools'],
+    ['F11', key('F11'), false, 'fullscreen'],
+    ['Escape while loading', key('Escape'), true, 'stop'],
+    ['Escape when idle', key('Escape'), false, null],
+    ['Ctrl+H', key('h', { control: true }), false, null],
+    ['a key-up', { ...key('t', { control: true }), type: 'keyUp' }, false, null],
+  ])('%s', (_name, input, loading, action) => {
+    expect(tabKeyAction(input, loading)).toBe(action);
+  });
+
+  it('Ctrl+Shift+T reopens the last closed tab, Ctrl+T opens a new tab, both swallowed', async () => {
+    const { tabs, view } = await strip();
+    const a = tabs.create('https://a.test/').id;
+    const b = tabs.create('https://b.test/').id;
+    tabs.close(a);
+    expect(view(b).webContents.pressKey({ key: 'T', control: true, shift: true })).toBe(true);
+    expect(tabs.list().at(-1)?.url).toBe('https://a.test/');
+    expect(view(b).webContents.pressKey({ key: 't', control: true })).toBe(true);
+    expect(tabs.list().at(-1)?.url).toBe('tamsel://newtab');
+    expect(view(b).webContents.pressKey({ key: 'h', control: true })).toBe(false);
+  });
+
+  it('Ctrl+F and Ctrl+L push their commands to the chrome page', async () => {
+    const { tabs, view, events } = await strip();
+    const a = tabs.create('https://a.test/').id;
+    view(a).webContents.pressKey({ key: 'f', control: true });
+    view(a).webContents.pressKey({ key: 'l', control: true });
+    expect(events('command')).toEqual(['find', 'focus-omnibox']);
+  });
+});
+
+describe('view events', () => {
+  it('navigating from a web page to chrome://history hides the view once committed, without a history record', async () => {
+    const recordVisit = vi.fn();
+    const { tabs, view } = await strip({ services: { recordVisit } });
+    const id = tabs.create('https://a.test/').id;
+    const wc = view(id).webContents;
+    wc.commit('https://a.test/', 'A');
+    expect(recordVisit).toHaveBeenCalledWith('https://a.test/', 'A');
+    tabs.navigate(id, 'chrome://history');
+    expect(wc.callsOf('loadURL').at(-1)?.[0]).toBe('tamsel://history');
+    expect(view(id).visible).toBe(true);
+    wc.commit('tamsel://history');
+    expect(view(id).visible).toBe(false);
+    expect(recordVisit).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes titles, icons, in-page addresses and crashes into the tab list', async () => {
+    const { tabs, view } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    const wc = view(id).webContents;
+    wc.commit('https://a.test/', 'A page');
+    wc.setTitle('');
+    expect(tabs.list().at(-1)?.title).toBe('https://a.test/');
+    wc.setFavicons(['https://a.test/1.ico', 'https://a.test/2.ico']);
+    wc.navigateInPage('https://a.test/#part');
+    wc.crash();
+    expect(tabs.list().at(-1)).toMatchObject({
+      favicon: 'https://a.test/1.ico',
+      url: 'https://a.test/#part',
+      crashed: true,
+      loading: false,
+      canGoBack: false,
+    });
+  });
+
+  it.each([
+    ['https://x.test/', true],
+    ['http://x.test/', true],
+    ['tamsel://settings', true],
+    ['about:blank', true],
+    ['file:///C:/Windows/win.ini', false],
+    ['javascript:alert(1)', false],
+    ['ms-settings:privacy', false],
+    ['not a url', false],
+  ])('a page asking for a new window on %s opens a tab: %s', async (url, opens) => {
+    expect(mayOpenFromPage(url)).toBe(opens);
+    const { tabs, view } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    expect(view(id).webContents.openWindow(url)).toEqual({ action: 'deny' });
+    expect(tabs.list().length).toBe(opens ? 3 : 2);
+  });
+
+  it('overrides unload prompts of tabs', async () => {
+    const { tabs, view } = await strip();
+    expect(view(tabs.create('https://a.test/').id).webContents.beforeUnload()).toBe(true);
+  });
+});
+
+describe('mute and the tab menu', () => {
+  it('mute without a flag toggles, and the menu then offers Unmute', async () => {
+    const { tabs, engine } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    expect(tabs.mute(id)).toBe(true);
+    expect(tabs.list().at(-1)?.muted).toBe(true);
+    tabs.popupTabMenu(id, 10.6, 20.2);
+    const { menu, options } = engine.popups.at(-1)!;
+    expect(menu.labels()).toEqual([
+      'New tab',
+      'Duplicate tab',
+      'Unmute tab',
+      '---',
+      'Reload',
+      'Copy URL',
+      '---',
+      'Close tab',
+      'Close other tabs',
+      'Close tabs to the right',
+      '---',
+      'Reopen closed tab',
+    ]);
+    expect(options).toMatchObject({ x: 11, y: 20 });
+    expect(tabs.mute('unknown')).toBe(false);
+  });
+});
+
+describe('extractPageContext', () => {
+  it('answers the empty context for no tab and new-tab pages, and reads internal pages from the chrome page', async () => {
+    const extractFromView = vi.fn(async (_c: unknown, f: { title?: string; url?: string }) => ({
+      ...(await import('../../common/page-context')).emptyPageContext(f.title, f.url),
+      text: 'read',
+    }));
+    const { tabs, view, chrome } = await strip({ services: { extractFromView } });
+    expect(await tabs.extractPageContext('unknown')).toMatchObject({ title: '', url: '', source: 'title-url' });
+    expect(await tabs.extractPageContext()).toMatchObject({ title: 'New tab', url: 'tamsel://newtab', text: '' });
+    const internal = tabs.create('tamsel://history').id;
+    await tabs.extractPageContext(internal);
+    expect(extractFromView.mock.calls.at(-1)?.[0]).toBe(chrome);
+    const web = tabs.create('https://a.test/').id;
+    expect(await tabs.extractPageContext(web)).toMatchObject({ text: 'read', url: 'https://a.test/' });
+    expect(extractFromView.mock.calls.at(-1)?.[0]).toBe(view(web).webContents);
+  });
+});

@@ -1,0 +1,79 @@
+// Boots the core's start-up under the in-memory engine, the way the real entry does on Electron.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { operationChannel, type BridgeGroup, type BridgeOperation } from '../../common/bridge';
+import { makeCore, type Core } from '../../main/app/core';
+import { startApp } from '../../main/app/lifecycle';
+import type { OsFacts } from '../../main/app/os-gate';
+import type { CoreServices } from '../../main/app/services';
+import { coreServices } from '../../main/app/wiring';
+import type { TabStrip } from '../../main/tabs/tab-strip';
+import { FakeEngine, type FakeWebContents, type FakeWindow } from './engine';
+
+export const WINDOWS_11: OsFacts = { platform: 'win32', release: '10.0.22631', osArch: 'x64', processArch: 'x64' };
+
+export interface BootOptions {
+  os?: OsFacts;
+  engineOs?: string;
+  services?: Partial<CoreServices>;
+}
+
+export interface Booted {
+  engine: FakeEngine;
+  core: Core;
+  win: FakeWindow;
+  chrome: FakeWebContents;
+  tabs: TabStrip;
+  /** Calls an operation as the chrome page does (or as `from`). */
+  call<G extends BridgeGroup>(group: G, op: BridgeOperation<G>, ...args: unknown[]): Promise<unknown>;
+  callFrom<G extends BridgeGroup>(
+    from: FakeWebContents,
+    group: G,
+    op: BridgeOperation<G>,
+    ...args: unknown[]
+  ): Promise<unknown>;
+  /** Payloads the chrome page received for one event. */
+  events(name: string): unknown[];
+}
+
+export function preloadFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-preload-'));
+  const file = join(dir, 'index.js');
+  writeFileSync(file, '// bridge');
+  return file;
+}
+
+export async function bootCore(options: BootOptions = {}): Promise<Booted> {
+  const engine = new FakeEngine({ os: options.engineOs ?? 'win32' });
+  const core = makeCore(
+    engine,
+    { ...coreServices(), ...options.services },
+    {
+      os: options.os ?? WINDOWS_11,
+      preloadCandidates: [preloadFile()],
+      startDocument: join(tmpdir(), 'tamsel-renderer', 'index.html'),
+    },
+  );
+  const started = startApp(core);
+  engine.app.becomeReady();
+  const result = await started;
+  await result.window;
+  const win = engine.windows[0];
+  const callFrom = <G extends BridgeGroup>(
+    from: FakeWebContents,
+    group: G,
+    op: BridgeOperation<G>,
+    ...args: unknown[]
+  ) => engine.invoke(operationChannel(group, op), from, ...args);
+  return {
+    engine,
+    core,
+    win,
+    chrome: win?.webContents,
+    tabs: core.slot?.tabs as TabStrip,
+    call: (group, op, ...args) => callFrom(win.webContents, group, op, ...args),
+    callFrom,
+    events: (name) => win.webContents.sent(`tamsel:event:${name}`).map((a) => a[1]),
+  };
+}
