@@ -165,14 +165,12 @@ export async function askLocal(
   const page = context ?? emptyPageContext(request.pageTitle ?? '', request.pageUrl ?? '');
   const timeoutMs = options.askTimeoutMs ?? ASK_TIMEOUT_MS;
   let kind: 'ollama' | 'llamacpp' = 'ollama';
-  let model = '';
   try {
     const status = await probeLocal(options);
     if (!status.reachable || status.kind === 'none') return stub(NOT_CONNECTED_TEXT, page);
     kind = status.kind;
-    const picked = pickModel(status);
-    if (!picked) return stub(NO_MODEL_TEXT, page);
-    model = picked;
+    const model = pickModel(status);
+    if (!model) return stub(NO_MODEL_TEXT, page);
     const message = browsePrompt(request, page, trackingHints);
     const raw =
       kind === 'ollama'
