@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   canonicalizeInternalUrl,
   INTERNAL,
@@ -9,41 +9,65 @@ import {
   tamselPageSpec,
 } from './internal-pages';
 
+const CASES: Array<[string, string | null]> = [
+  ['about:blank', null],
+  ['ABOUT:BLANK', null],
+  ['  about:blank  ', null],
+  ['', null],
+  ['   ', null],
+  ['about:newtab', 'tamsel://newtab'],
+  ['about:history', 'tamsel://history'],
+  ['About:History', 'tamsel://history'],
+  ['CHROME://SETTINGS/', 'tamsel://settings'],
+  ['chrome://settings/privacy', 'tamsel://privacy'],
+  ['about:settings/privacy/extra', 'tamsel://privacy'],
+  ['chrome://settings/search', 'tamsel://settings'],
+  ['edge://favorites', 'tamsel://bookmarks'],
+  ['brave://leo', 'tamsel://assist'],
+  ['tamsel://hermes', 'tamsel://assist-setup'],
+  ['tamsel://ollama/', 'tamsel://assist-setup'],
+  ['chrome://tamsel', 'tamsel://help'],
+  ['chrome://flags', null],
+  ['tamsel://nope', null],
+  ['chrome://', 'tamsel://newtab'],
+  ['tamsel://', 'tamsel://newtab'],
+  ['tamsel://help#keys', 'tamsel://help'],
+  ['tamsel://History?q=x', 'tamsel://history'],
+  ['tamsel:///downloads', 'tamsel://downloads'],
+  ['http://settings', null],
+  ['https://settings/privacy', null],
+  ['file:///settings', null],
+  ['settings', null],
+  ['about:', null],
+  ['about:foo bar', null],
+  ['chrome://settings:abc', null],
+  ['chrome://settings\\privacy', null],
+  ['tamsel://settings:8080/x', 'tamsel://settings'],
+  ['about:settings/privacy extra', 'tamsel://privacy'],
+  ['chrome://me@history', 'tamsel://history'],
+];
+
 describe('canonicalizeInternalUrl', () => {
-  it.each([
-    ['about:blank', null],
-    ['ABOUT:BLANK', null],
-    ['  about:blank  ', null],
-    ['', null],
-    ['   ', null],
-    ['about:newtab', 'tamsel://newtab'],
-    ['about:history', 'tamsel://history'],
-    ['About:History', 'tamsel://history'],
-    ['CHROME://SETTINGS/', 'tamsel://settings'],
-    ['chrome://settings/privacy', 'tamsel://privacy'],
-    ['about:settings/privacy/extra', 'tamsel://privacy'],
-    ['chrome://settings/search', 'tamsel://settings'],
-    ['edge://favorites', 'tamsel://bookmarks'],
-    ['brave://leo', 'tamsel://assist'],
-    ['tamsel://hermes', 'tamsel://assist-setup'],
-    ['tamsel://ollama/', 'tamsel://assist-setup'],
-    ['chrome://tamsel', 'tamsel://help'],
-    ['chrome://flags', null],
-    ['tamsel://nope', null],
-    ['chrome://', 'tamsel://newtab'],
-    ['tamsel://', 'tamsel://newtab'],
-    ['tamsel://help#keys', 'tamsel://help'],
-    ['tamsel://History?q=x', 'tamsel://history'],
-    ['tamsel:///downloads', 'tamsel://downloads'],
-    ['http://settings', null],
-    ['https://settings/privacy', null],
-    ['file:///settings', null],
-    ['settings', null],
-    ['about:', null],
-    ['about:foo bar', null],
-    ['chrome://settings:abc', null],
-  ])('%j gives %j', (text, expected) => {
+  it.each(CASES)('%j gives %j', (text, expected) => {
     expect(canonicalizeInternalUrl(text)).toBe(expected);
+  });
+
+  it('answers alike where tamsel: parses as a standard scheme (the chrome page), where an empty host fails', () => {
+    const RealURL = URL;
+    vi.stubGlobal(
+      'URL',
+      class {
+        constructor(url: string) {
+          if (/^tamsel:\/\/(?:[/?#]|$)/.test(url)) throw new TypeError('Invalid URL');
+          return new RealURL(url);
+        }
+      },
+    );
+    try {
+      for (const [text, expected] of CASES) expect(canonicalizeInternalUrl(text), text).toBe(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('sends every alias to its own page, in table order', () => {

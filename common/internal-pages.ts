@@ -177,6 +177,24 @@ const ALIASES: ReadonlyArray<readonly [string, string]> = TAMSEL_PAGE_SPECS.flat
   s.aliases.map((a) => [comparable(a), s.url] as const),
 );
 
+// Parsed by hand rather than with URL: once tamsel: is registered as a standard scheme the
+// chrome page's engine parses it like http (an empty host fails there) while Node does not,
+// and both halves must give the same answer.
+const HOST_CHARS = /^[A-Za-z0-9._~!$&'()*+,;=%-]*$/;
+
+function parseInternalAddress(afterSlashes: string): { host: string; path: string } | null {
+  const beforeQuery = afterSlashes.split(/[?#]/, 1)[0];
+  const slash = beforeQuery.indexOf('/');
+  const authority = slash < 0 ? beforeQuery : beforeQuery.slice(0, slash);
+  const path = slash < 0 ? '' : beforeQuery.slice(slash);
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const colon = hostPort.indexOf(':');
+  const host = colon < 0 ? hostPort : hostPort.slice(0, colon);
+  if (colon >= 0 && !/^\d*$/.test(hostPort.slice(colon + 1))) return null;
+  if (!HOST_CHARS.test(host)) return null;
+  return { host, path };
+}
+
 /**
  * The one internal address a typed or stored address means, or null when it is not an
  * internal address (callers then keep the text or apply their own rules).
@@ -186,27 +204,23 @@ export function canonicalizeInternalUrl(text: string): string | null {
   if (!trimmed) return null;
   if (trimmed.toLowerCase() === 'about:blank') return null;
 
-  let candidate: string;
+  // What follows "tamsel://" in the candidate address.
+  let rest: string;
   if (/^about:./is.test(trimmed)) {
-    const rest = trimmed.slice('about:'.length).toLowerCase();
+    rest = trimmed.slice('about:'.length).toLowerCase();
     if (rest === 'blank') return null;
-    candidate = `tamsel://${rest}`;
   } else {
     const scheme = SCHEME_WITH_SLASHES.exec(trimmed);
     if (!scheme || !FOREIGN_INTERNAL_SCHEMES.has(scheme[1].toLowerCase())) return null;
-    candidate = `tamsel://${trimmed.slice(scheme[0].length)}`;
+    rest = trimmed.slice(scheme[0].length);
   }
 
-  let parsed: URL;
-  try {
-    parsed = new URL(candidate);
-  } catch {
-    return null;
-  }
-  // Engines that parse tamsel: as a non-standard scheme may leave the host in the path.
-  const path = parsed.pathname;
-  const host = (parsed.hostname || path.replace(/^\//, '').split('/')[0] || 'newtab').toLowerCase().replace(/\/+$/, '');
-  const pagePath = path.toLowerCase();
+  const parsed = parseInternalAddress(rest);
+  if (!parsed) return null;
+  const host = (parsed.host || parsed.path.replace(/^\//, '').split('/')[0] || 'newtab')
+    .toLowerCase()
+    .replace(/\/+$/, '');
+  const pagePath = parsed.path.toLowerCase();
 
   const whole = comparable(trimmed);
   for (const [alias, url] of ALIASES) if (alias === whole) return url;
