@@ -1,0 +1,240 @@
+// The hardware probe: memory, processor, graphics card and its memory, free disk, and the local
+// runtimes, gathered into one profile. Nothing here fails toward the caller: a missing tool or an
+// unreadable answer leaves the field's default. Everything stays on this PC.
+import { statfs } from 'node:fs/promises';
+import { cpus, freemem, homedir, totalmem } from 'node:os';
+import type { RuntimePresence } from '../../common/assist';
+import { classifyTier, rankModels, tierSummary, type RankedModel } from '../../common/catalog';
+import type { HardwareProfile } from '../../common/setup';
+import { hostOsFacts, isSupportedWindows, osLabel, type OsFacts } from '../app/os-gate';
+import { probeLlamaCpp, probeOllama, type ProbeOptions } from '../assist/runtimes';
+import type { PlatformApp } from '../platform/types';
+import { run } from './run';
+
+export type GpuVendor = HardwareProfile['gpuVendor'];
+export type HardwareBasics = Omit<HardwareProfile, 'ollama' | 'llamacpp'>;
+
+export interface GpuDetails {
+  gpu: string;
+  gpuVendor: GpuVendor;
+  vramGb: number | null;
+}
+
+/** The engine's GPU report is all the probe needs of the engine. */
+export type GpuInfoSource = Pick<PlatformApp, 'getGPUInfo'>;
+
+export const POWERSHELL_TIMEOUT_MS = 4000;
+export const NVIDIA_SMI_ARGS = ['--query-gpu=name,memory.total', '--format=csv,noheader,nounits'] as const;
+export const WMI_VIDEO_QUERY =
+  'Get-CimInstance Win32_VideoController | Select-Object -First 1 Name, AdapterRAM | ConvertTo-Json';
+export const PRIVACY_DETAIL =
+  'Assist stays on this PC. No page content is sent during setup. Grok is off. Google / Alphabet AI is not used.';
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+/** Bytes in GB (1024³) with one decimal. */
+export function gb(bytes: number): number {
+  return round1(bytes / 1024 ** 3);
+}
+
+function vendorOf(text: string): GpuVendor | null {
+  const lower = text.toLowerCase();
+  if (lower.includes('nvidia')) return 'nvidia';
+  if (lower.includes('amd') || lower.includes('radeon')) return 'amd';
+  if (lower.includes('intel')) return 'intel';
+  return null;
+}
+
+function record(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+const nonEmpty = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+
+function fromNvidiaSmi(output: string): GpuDetails {
+  const [name = '', memory = ''] = output
+    .split(/\r?\n/)[0]
+    .split(',')
+    .map((f) => f.trim());
+  const mib = memory === '' ? NaN : Number(memory);
+  return {
+    gpu: name || 'NVIDIA GPU',
+    gpuVendor: 'nvidia',
+    vramGb: Number.isFinite(mib) ? round1(mib / 1024) : null,
+  };
+}
+
+/** The first video controller of the WMI answer (ConvertTo-Json gives one record, or a list). */
+function parseWmi(output: string | null): Record<string, unknown> | null {
+  if (!output) return null;
+  try {
+    const parsed: unknown = JSON.parse(output);
+    return record(Array.isArray(parsed) ? parsed[0] : parsed);
+  } catch {
+    return null;
+  }
+}
+
+export interface GpuOptions {
+  /** `process.platform` by default; the WMI query runs only on "win32". */
+  platform?: string;
+}
+
+/** The graphics card: nvidia-smi first, else the engine's report refined by WMI on Windows. */
+export async function gpuDetails(app: GpuInfoSource | null, options: GpuOptions = {}): Promise<GpuDetails> {
+  const smi = await run('nvidia-smi', NVIDIA_SMI_ARGS);
+  if (smi) return fromNvidiaSmi(smi);
+
+  let gpu = 'GPU not reported';
+  let gpuVendor: GpuVendor = 'unknown';
+  try {
+    const info = record(await app?.getGPUInfo('complete'));
+    const devices = info?.gpuDevice;
+    const first = Array.isArray(devices) ? record(devices[0]) : null;
+    gpu = nonEmpty(first?.deviceString) ?? nonEmpty(record(info?.auxAttributes)?.glRenderer) ?? gpu;
+    const driverVendor = typeof first?.driverVendor === 'string' ? first.driverVendor : '';
+    gpuVendor = vendorOf(`${gpu} ${driverVendor}`) ?? gpuVendor;
+  } catch {
+    // No report from the engine: the defaults stand.
+  }
+
+  if ((options.platform ?? process.platform) === 'win32') {
+    const wmi = await run('powershell.exe', ['-NoProfile', '-Command', WMI_VIDEO_QUERY], POWERSHELL_TIMEOUT_MS);
+    const answer = parseWmi(wmi);
+    if (answer) {
+      const name = nonEmpty(answer.Name);
+      if (name) {
+        gpu = name;
+        gpuVendor = vendorOf(name) ?? gpuVendor;
+      }
+      const adapterRam = typeof answer.AdapterRAM === 'number' ? answer.AdapterRAM : Number(answer.AdapterRAM);
+      if (adapterRam > 0) {
+        const vram = gb(adapterRam);
+        // WMI's AdapterRAM is a 32-bit field: for a large NVIDIA card it is a wrapped, useless figure.
+        if (vram < 8 || gpuVendor !== 'nvidia') return { gpu, gpuVendor, vramGb: vram > 0.5 ? vram : null };
+      }
+    }
+  }
+  return { gpu, gpuVendor, vramGb: gpuVendor === 'intel' ? 0 : null };
+}
+
+export interface DiskOptions {
+  platform?: string;
+  env?: Record<string, string | undefined>;
+  home?: string;
+}
+
+/** Free space for the user on the system drive (Windows) or the home folder, in GB; 0 on failure. */
+export async function diskFreeGb(options: DiskOptions = {}): Promise<number> {
+  const platform = options.platform ?? process.platform;
+  const env = options.env ?? process.env;
+  const target = platform === 'win32' ? `${env.SystemDrive || 'C:'}\\` : (options.home ?? homedir());
+  try {
+    const stats = await statfs(target);
+    const free = gb(Number(stats.bavail) * Number(stats.bsize));
+    return Number.isFinite(free) && free > 0 ? free : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function recommendationFor(ramGb: number): HardwareProfile['recommendation'] {
+  if (ramGb < 6) return 'not-recommended';
+  if (ramGb < 12) return 'tight';
+  return 'ready';
+}
+
+export interface DetailFacts {
+  cpuCores: number;
+  cpuModel: string;
+  ramGb: number;
+  ramFreeGb: number;
+  gpu: string;
+  gpuVendor: string;
+  vramGb: number | null;
+  diskFreeGb: number;
+}
+
+export function detailLines(f: DetailFacts): string[] {
+  return [
+    `${f.cpuCores} threads · ${f.cpuModel}`,
+    `${f.ramGb} GB RAM (${f.ramFreeGb} GB free)`,
+    f.vramGb !== null
+      ? `${f.gpu} · ${f.vramGb} GB VRAM (${f.gpuVendor})`
+      : `${f.gpu} · VRAM not reported (${f.gpuVendor})`,
+    f.diskFreeGb > 0 ? `${f.diskFreeGb} GB free disk` : 'Disk free space not reported',
+    PRIVACY_DETAIL,
+  ];
+}
+
+export interface SystemCheckOptions {
+  /** The operating system's facts; this host's by default. */
+  os?: OsFacts;
+  env?: Record<string, string | undefined>;
+  /** Passed to the runtime probes (tests move the Ollama endpoint and the program lookup). */
+  probes?: ProbeOptions;
+  /** Memory and processors; this host's by default. */
+  memory?: { totalBytes: number; freeBytes: number };
+  processors?: Array<{ model: string }>;
+}
+
+/** Everything but the runtime probes. */
+async function basics(app: GpuInfoSource | null, options: SystemCheckOptions): Promise<HardwareBasics> {
+  const os = options.os ?? hostOsFacts();
+  const processors = options.processors ?? cpus();
+  const memory = options.memory ?? { totalBytes: totalmem(), freeBytes: freemem() };
+  const cpuModel = processors[0]?.model?.trim() || 'Unknown CPU';
+  const ramGb = gb(memory.totalBytes);
+  const ramFreeGb = gb(memory.freeBytes);
+  const gpu = await gpuDetails(app, { platform: os.platform });
+  const disk = await diskFreeGb({ platform: os.platform, env: options.env });
+  const tier = classifyTier(ramGb, gpu.vramGb);
+  const facts = { cpuCores: processors.length, cpuModel, ramGb, ramFreeGb, ...gpu, diskFreeGb: disk };
+  return {
+    platform: os.platform,
+    osLabel: osLabel(os),
+    arch: os.osArch,
+    cpuModel,
+    cpuCores: processors.length,
+    ramGb,
+    ramFreeGb,
+    gpu: gpu.gpu,
+    gpuVendor: gpu.gpuVendor,
+    vramGb: gpu.vramGb,
+    diskFreeGb: disk,
+    tier,
+    windowsOk: os.platform !== 'win32' || isSupportedWindows(os),
+    recommendation: recommendationFor(ramGb),
+    summary: tierSummary(tier),
+    details: detailLines(facts),
+  };
+}
+
+export async function systemCheck(
+  app: GpuInfoSource | null,
+  options: SystemCheckOptions = {},
+): Promise<HardwareProfile> {
+  const found = await basics(app, options);
+  const [ollama, llamacpp]: [RuntimePresence, RuntimePresence] = await Promise.all([
+    probeOllama(options.probes),
+    probeLlamaCpp(undefined, options.probes),
+  ]);
+  return { ...found, ollama, llamacpp };
+}
+
+/** The check without the runtime probes (so no loopback request is made). */
+export function probeHardware(app: GpuInfoSource | null, options: SystemCheckOptions = {}): Promise<HardwareBasics> {
+  return basics(app, options);
+}
+
+/** The `rankModels` operation: the catalogue ranked for this PC, marking what the runtimes hold. */
+export async function rankModelsForThisPc(
+  app: GpuInfoSource | null,
+  options: SystemCheckOptions = {},
+): Promise<RankedModel[]> {
+  const profile = await systemCheck(app, options);
+  return rankModels(profile.ramGb, profile.vramGb, [...profile.ollama.models, ...profile.llamacpp.models]);
+}

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
+import { OUTPUT_CAP_BYTES, run, runStreamed } from './run';
+
+let tools: FakeTools | null = null;
+afterEach(() => {
+  tools?.restore();
+  tools = null;
+});
+const withTool = (script: FakeScript) => (tools = installFakeTools({ 'nvidia-smi': script }));
+
+describe('run', () => {
+  it('passes the arguments as they are, with no shell in between, and trims the output', async () => {
+    const fake = withTool({ pieces: [{ stdout: '  first\nsecond  \n\n' }] });
+    const args = ['--query-gpu=name,memory.total', '$(touch /tmp/x); echo hi', '"quoted" & more', ''];
+    expect(await run('nvidia-smi', args)).toBe('first\nsecond');
+    expect(fake.calls('nvidia-smi')).toEqual([args]);
+  });
+
+  it.each([
+    ['exits with a non-zero code', { pieces: [{ stdout: 'partial' }], exit: 3 }],
+    ['writes more than 1 MiB', { floodBytes: OUTPUT_CAP_BYTES + 1 }],
+    ['only writes to standard error', { pieces: [{ stderr: 'oops' }], exit: 9 }],
+  ])('answers nothing when the tool %s', async (_label, script) => {
+    withTool(script);
+    expect(await run('nvidia-smi', [])).toBeNull();
+  });
+
+  it('accepts exactly 1 MiB of output', async () => {
+    withTool({ floodBytes: OUTPUT_CAP_BYTES });
+    expect((await run('nvidia-smi', []))?.length).toBe(OUTPUT_CAP_BYTES);
+  });
+
+  it('answers nothing for a missing tool', async () => {
+    tools = installFakeTools({});
+    expect(await run('nvidia-smi', [])).toBeNull();
+  });
+
+  it('kills a tool that runs past its time-out', async () => {
+    const fake = withTool({ pieces: [{ stdout: 'early' }], hangMs: 30_000 });
+    const started = Date.now();
+    expect(await run('nvidia-smi', [], 300)).toBeNull();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(fake.calls('nvidia-smi')).toHaveLength(1);
+    await expect.poll(() => fake.running('nvidia-smi')).toBe(false);
+  });
+});
+
+describe('runStreamed', () => {
+  it('reports standard output and error pieces in order, then the exit code', async () => {
+    withTool({
+      pieces: [{ stdout: 'one ' }, { stderr: 'two ', delayMs: 30 }, { stdout: 'three', delayMs: 30 }],
+      exit: 4,
+    });
+    const seen: string[] = [];
+    const end = await runStreamed('nvidia-smi', [], { onOutput: (t) => seen.push(t) });
+    expect(seen.join('')).toBe('one two three');
+    expect(end).toEqual({ kind: 'exit', code: 4 });
+  });
+
+  it('tells a missing tool and a time-out apart', async () => {
+    const fake = withTool({ hangMs: 30_000 });
+    expect(await runStreamed('nvidia-smi', [], { timeoutMs: 200 })).toEqual({ kind: 'timeout' });
+    await expect.poll(() => fake.running('nvidia-smi')).toBe(false);
+    expect(await runStreamed('no-such-tool', [])).toMatchObject({
+      kind: 'failed',
+      message: expect.stringContaining('ENOENT'),
+    });
+  });
+});
