@@ -1,0 +1,192 @@
+// Downloads: the engine does the transfer; this records each one in downloads.json (newest
+// first, capped) and pushes the whole list after every change the engine reports.
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DownloadRecord } from '../../common/library';
+import type {
+  PlatformDialogs,
+  PlatformDownloadItem,
+  PlatformSession,
+  PlatformShell,
+  PlatformWindow,
+} from '../platform/types';
+import { getSettings, setSettings } from '../app/settings';
+import { readJson, writeJson } from '../app/store';
+
+const FILE = 'downloads.json';
+export const MAX_DOWNLOADS = 100;
+
+export function listDownloads(): DownloadRecord[] {
+  const raw = readJson<unknown>(FILE, []);
+  return Array.isArray(raw)
+    ? raw.filter((r): r is DownloadRecord => typeof r === 'object' && r !== null && typeof r.id === 'string')
+    : [];
+}
+
+/** Replaces the record of the same id in place, or puts it in front; keeps the newest 100. */
+export function upsertDownload(record: DownloadRecord): DownloadRecord[] {
+  const list = listDownloads();
+  const at = list.findIndex((r) => r.id === record.id);
+  if (at >= 0) list[at] = record;
+  else list.unshift(record);
+  const next = list.slice(0, MAX_DOWNLOADS);
+  writeJson(FILE, next);
+  return next;
+}
+
+export function clearDownloads(): void {
+  writeJson(FILE, []);
+}
+
+// ------------------------------------------------------------ file names
+
+/** The proposed name as one plain file name: no folders, never "." or "..". */
+export function safeFileName(proposed: string): string {
+  const last = String(proposed ?? '')
+    .split(/[\\/]/)
+    .pop()!
+    .trim();
+  return last === '' || last === '.' || last === '..' ? 'download' : last;
+}
+
+const DOUBLE_EXTENSION = /\.tar\.(?:gz|bz2|xz|zst|z)$/i;
+
+/** "name.ext", then "name (1).ext", "name (2).ext"… until `taken` says no; nothing is overwritten. */
+export function uniqueSavePath(folder: string, fileName: string, taken: (path: string) => boolean): string {
+  const name = safeFileName(fileName);
+  const first = join(folder, name);
+  if (!taken(first)) return first;
+  const double = DOUBLE_EXTENSION.exec(name);
+  const dot = double ? double.index : name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; ; n++) {
+    const candidate = join(folder, `${stem} (${n})${ext}`);
+    if (!taken(candidate)) return candidate;
+  }
+}
+
+// --------------------------------------------------------- the engine's notice
+
+export interface DownloadHooks {
+  /** Receives the whole list after every change the engine reports. */
+  onDownloads(list: DownloadRecord[]): void;
+  /** Whether a file is already there; the real file system unless a test hands in its own. */
+  exists?(path: string): boolean;
+}
+
+// Paths given to downloads still running: two downloads of one name must not share a file.
+const reserved = new Set<string>();
+
+function store(record: DownloadRecord, hooks: DownloadHooks): void {
+  let list: DownloadRecord[];
+  try {
+    list = upsertDownload(record);
+  } catch (error) {
+    console.error('[tamsel] could not record a download:', error);
+    return;
+  }
+  hooks.onDownloads(list);
+}
+
+/** Records every download of `session` (the tabs' session); installed once per session. */
+export function attachDownloads(session: PlatformSession, hooks: DownloadHooks): void {
+  const exists = hooks.exists ?? ((path: string) => existsSync(path));
+  session.on('will-download', (_event, item) => trackDownload(item, hooks, exists));
+}
+
+function trackDownload(item: PlatformDownloadItem, hooks: DownloadHooks, exists: (path: string) => boolean): void {
+  let reservedPath: string | null = null;
+  try {
+    const folder = getSettings().downloadPath.trim();
+    if (folder !== '') {
+      const path = uniqueSavePath(folder, item.getFilename(), (p) => reserved.has(p) || exists(p));
+      item.setSavePath(path);
+      reserved.add(path);
+      reservedPath = path;
+    }
+  } catch (error) {
+    // The engine then decides where the file goes (and asks).
+    console.warn('[tamsel] download folder not used:', error);
+  }
+
+  let record: DownloadRecord = {
+    id: randomUUID(),
+    filename: item.getFilename(),
+    url: item.getURL(),
+    state: 'progressing',
+    receivedBytes: 0,
+    totalBytes: item.getTotalBytes(),
+    startedAt: Date.now(),
+  };
+  let ended = false;
+  store(record, hooks);
+
+  item.on('updated', () => {
+    if (ended) return;
+    record = { ...record, receivedBytes: item.getReceivedBytes(), totalBytes: item.getTotalBytes() };
+    store(record, hooks);
+  });
+  item.on('done', (_event, state) => finish(state));
+
+  function finish(state: string): void {
+    if (ended) return;
+    ended = true;
+    if (reservedPath) reserved.delete(reservedPath);
+    record = { ...record, state, savePath: item.getSavePath(), receivedBytes: item.getReceivedBytes() };
+    store(record, hooks);
+  }
+}
+
+// ------------------------------------------------------------ shell and dialog
+
+/** The Windows Downloads folder: the user profile's, or the working folder without one. */
+export function downloadsDir(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): string {
+  return env.USERPROFILE ? `${env.USERPROFILE}\\Downloads` : cwd;
+}
+
+export async function openDownloadsDir(
+  shell: PlatformShell,
+  env: Record<string, string | undefined> = process.env,
+): Promise<void> {
+  await shell.openPath(downloadsDir(env)).catch(() => '');
+}
+
+/** Shows the file selected in its folder; without a path, opens the Downloads folder. */
+export async function openDownloadFolder(
+  shell: PlatformShell,
+  savePath: string,
+  env: Record<string, string | undefined> = process.env,
+): Promise<void> {
+  if (typeof savePath === 'string' && savePath !== '') shell.showItemInFolder(savePath);
+  else await openDownloadsDir(shell, env);
+}
+
+/** Opens the file with its default application; nothing without a path. */
+export async function openDownloadFile(shell: PlatformShell, savePath: string): Promise<void> {
+  if (typeof savePath !== 'string' || savePath === '') return;
+  await shell.openPath(savePath).catch(() => '');
+}
+
+/** The save path of a record by id, empty when there is none. */
+export function downloadSavePath(id: string): string {
+  return listDownloads().find((r) => r.id === id)?.savePath ?? '';
+}
+
+/** Asks for the download folder; a chosen folder becomes `downloadPath`. */
+export async function pickFolder(dialogs: PlatformDialogs, window: PlatformWindow | undefined): Promise<string | null> {
+  let answer: { canceled: boolean; filePaths: string[] };
+  try {
+    answer = await dialogs.showOpenDialog(window, {
+      title: 'Download location',
+      properties: ['openDirectory', 'createDirectory'],
+    });
+  } catch (error) {
+    console.warn('[tamsel] folder dialog failed:', error);
+    return null;
+  }
+  const folder = answer.canceled ? undefined : answer.filePaths[0];
+  if (!folder) return null;
+  setSettings({ downloadPath: folder });
+  return folder;
+}
