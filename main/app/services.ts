@@ -40,6 +40,7 @@ import type {
   Platform,
   PlatformDownloadItem,
   PlatformSession,
+  PlatformView,
   PlatformWebContents,
   PlatformWindow,
 } from '../platform/types';
@@ -73,7 +74,7 @@ export interface CoreServices {
   resolveOmnibox(input: string, engine: SearchEngineId): Promise<OmniboxResolution>;
   attachPageContextMenu(
     platform: Platform,
-    contents: PlatformWebContents,
+    target: PlatformView | PlatformWebContents,
     window: PlatformWindow,
     actions: PageMenuActions,
   ): void;

@@ -1,13 +1,74 @@
 // The real subsystems, plugged into the core's wiring as they exist in this build.
-import { assistSeedPrompt, parseAssistActions } from '../../common/assist';
+import { assistSeedPrompt, parseAssistActions, type AssistSeedKind } from '../../common/assist';
+import { rankModels } from '../../common/catalog';
 import { emptyPageContext } from '../../common/page-context';
+import type { PageAssistKind } from '../../common/page-context-menu';
+import { askLocal, GROK_STATUS, verifyAssist } from '../assist/ask';
+import { probeLocal } from '../assist/runtimes';
+import { addBookmark, listBookmarks, removeBookmark, updateBookmark } from '../library/bookmarks';
+import { clearHistory, listHistory, recordVisit, removeHistory } from '../library/history';
+import { detectImportSources, importHtmlBookmarks, runImport } from '../library/import';
+import { addTopSite, listTopSites, removeTopSite } from '../library/top-sites';
+import type { Platform } from '../platform/types';
+import { probeHardware, systemCheck } from '../setup/hardware';
+import { applyChromiumPrivacySwitches, hardenSession } from '../shields/hardening';
+import { clearPrivacyAudit, listPrivacyAudit, loadPrivacyAudit, onPrivacyAudit } from '../shields/privacy-audit';
+import { attachShields } from '../shields/request-hooks';
+import { setShieldsEnabled, shieldsFor } from '../shields/tab-state';
+import { handleTamselProtocol, registerTamselProtocol } from '../tabs/internal-scheme';
+import { resolveOmniboxInput } from '../tabs/omnibox';
+import { attachPageContextMenu } from '../tabs/page-context-menu';
 import { baseServices, type CoreServices } from './services';
 
-export function coreServices(): CoreServices {
+export function coreServices(platform?: Platform): CoreServices {
+  const gpu = platform ? platform.app : null;
   return {
     ...baseServices(),
+    // navigation
+    registerInternalScheme: (p) => registerTamselProtocol(p),
+    installInternalSchemeHandler: (_p, sessions) => handleTamselProtocol(sessions),
+    resolveOmnibox: (input, engine) => resolveOmniboxInput(input, engine),
+    attachPageContextMenu: (p, target, window, actions) =>
+      attachPageContextMenu(p, target, window, {
+        ...actions,
+        assist: (kind: PageAssistKind, text: string) => actions.assist(kind, text),
+      }),
+    // shields and engine privacy
+    loadPrivacyAudit: () => void loadPrivacyAudit(),
+    applyPrivacySwitches: (p) => applyChromiumPrivacySwitches(p.app),
+    hardenSession: (session) => hardenSession(session),
+    attachShields: (session, tabIdForView, onShields) => attachShields(session, { tabIdForView, onShields }),
+    shieldsFor,
+    setShieldsEnabled,
+    listPrivacyAudit,
+    clearPrivacyAudit,
+    onPrivacyAudit: (listener) => onPrivacyAudit(listener),
+    // library
+    recordVisit: (url, title) => void recordVisit(url, title),
+    listHistory,
+    clearHistory,
+    removeHistory,
+    listTopSites,
+    addTopSite,
+    removeTopSite,
+    listBookmarks,
+    addBookmark,
+    removeBookmark,
+    updateBookmark,
+    detectImportSources: () => detectImportSources(),
+    importHtmlBookmarks,
+    runImport: (id) => runImport(id),
+    // assist
     emptyPageContext,
-    assistSeedPrompt,
+    assistSeedPrompt: (kind, input) => assistSeedPrompt(kind as AssistSeedKind, input),
     parseAssistActions,
+    probeLocal: () => probeLocal(),
+    grokStatus: () => ({ ...GROK_STATUS }),
+    askLocal: (request, context, hints, onDelta) => askLocal(request, onDelta, context, hints),
+    verify: () => verifyAssist(),
+    // setup
+    systemCheck: () => systemCheck(gpu),
+    probeHardware: () => probeHardware(gpu),
+    rankModels: (ram, vram, installed) => rankModels(ram, vram, installed),
   };
 }

@@ -554,7 +554,7 @@ export class TabStrip {
       if (mayOpenFromPage(url)) this.create(url);
       return { action: 'deny' };
     });
-    this.o.services.attachPageContextMenu(this.o.platform, wc, this.window, {
+    this.o.services.attachPageContextMenu(this.o.platform, tab.view, this.window, {
       openTab: (url) => void this.create(url),
       assist: (kind, text) => this.o.onAssistPrompt(kind, text),
       goBack: () => this.goBack(tab.id),
