@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine } from '../../test/support/engine';
 import { resourcePath } from '../app/paths';
 import { handleTamselProtocol, registerTamselProtocol } from './internal-scheme';
@@ -40,6 +40,14 @@ describe('the tamsel scheme', () => {
         expect(await res.text()).toBe('Unknown Tamsel page');
       }
     }
+  });
+
+  it('installs the handler once per session, however often it is asked', () => {
+    const session = engine.sessionFromPartition('persist:tamsel');
+    const handle = vi.spyOn(session.protocol, 'handle');
+    handleTamselProtocol([session, engine.sessionFromPartition('persist:other')]);
+    expect(handle).not.toHaveBeenCalled();
+    expect(engine.session('persist:other').protocol.isProtocolHandled('tamsel')).toBe(true);
   });
 
   it('serves an empty dark document', () => {

@@ -63,6 +63,8 @@ export function answerTamselRequest(url: string): Response {
 /** Once the engine is ready, before the first window: every given session serves the scheme. */
 export function handleTamselProtocol(sessions: readonly PlatformSession[]): void {
   for (const session of sessions) {
+    // The engine refuses a second handler for a scheme, e.g. when a window is made again.
+    if (session.protocol.isProtocolHandled(TAMSEL_SCHEME)) continue;
     session.protocol.handle(TAMSEL_SCHEME, (request) => answerTamselRequest(request.url));
   }
 }
