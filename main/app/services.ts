@@ -36,14 +36,7 @@ import type { SearchEngineId } from '../../common/settings';
 import type { HardwareProfile, InstallResult, PullProgress, PullResult, StartResult } from '../../common/setup';
 import type { AuditEntry, ShieldsState } from '../../common/shields';
 import type { UpdateOffer } from '../../common/updates';
-import type {
-  Platform,
-  PlatformDownloadItem,
-  PlatformSession,
-  PlatformView,
-  PlatformWebContents,
-  PlatformWindow,
-} from '../platform/types';
+import type { Platform, PlatformSession, PlatformView, PlatformWebContents, PlatformWindow } from '../platform/types';
 import type { TabStrip } from '../tabs/tab-strip';
 
 /** The actions of the page context menu, supplied by the owner of the view. */
@@ -114,7 +107,7 @@ export interface CoreServices {
     window: PlatformWindow,
     open: (url: string) => void,
   ): void;
-  handleDownload(platform: Platform, item: PlatformDownloadItem, onDownloads: (list: DownloadRecord[]) => void): void;
+  attachDownloads(session: PlatformSession, onDownloads: (list: DownloadRecord[]) => void): void;
   listDownloads(): DownloadRecord[];
   clearDownloads(): void;
   openDownloadFolder(platform: Platform, savePath: string): void | Promise<void>;
@@ -225,7 +218,7 @@ export function baseServices(): CoreServices {
     removeBookmark: () => missing('bookmarks'),
     updateBookmark: () => missing('bookmarks'),
     popupBookmarkFolder: () => missing('bookmarks'),
-    handleDownload: () => undefined,
+    attachDownloads: () => undefined,
     listDownloads: () => missing('downloads'),
     clearDownloads: () => missing('downloads'),
     openDownloadFolder: () => missing('downloads'),

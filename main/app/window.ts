@@ -234,7 +234,7 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
     }
   });
 
-  ses.on('will-download', (_event, item) => services.handleDownload(platform, item, cb.onDownloads));
+  services.attachDownloads(ses, cb.onDownloads);
 
   const tabIdForView = (id: number) => tabs.tabIdForView(id);
   services.attachShields(ses, tabIdForView, cb.onShields);

@@ -7,6 +7,17 @@ import { askLocal, GROK_STATUS, verifyAssist } from '../assist/ask';
 import { probeLocal } from '../assist/runtimes';
 import { addBookmark, listBookmarks, removeBookmark, updateBookmark } from '../library/bookmarks';
 import { clearHistory, listHistory, recordVisit, removeHistory } from '../library/history';
+import {
+  attachDownloads,
+  clearDownloads,
+  listDownloads,
+  openDownloadFile,
+  openDownloadFolder,
+  openDownloadsDir,
+} from '../library/downloads';
+import { popupBookmarkFolder } from '../library/folder-menu';
+import { extractFromView } from '../assist/page-extract';
+import { checkForUpdate } from '../updates/check';
 import { detectImportSources, importHtmlBookmarks, runImport } from '../library/import';
 import { addTopSite, listTopSites, removeTopSite } from '../library/top-sites';
 import type { Platform } from '../platform/types';
@@ -55,6 +66,14 @@ export function coreServices(platform?: Platform): CoreServices {
     addBookmark,
     removeBookmark,
     updateBookmark,
+    popupBookmarkFolder: (p, folderId, x, y, window, open) =>
+      void popupBookmarkFolder(p.menus, window, folderId, x, y, open),
+    attachDownloads: (session, onDownloads) => attachDownloads(session, { onDownloads }),
+    listDownloads,
+    clearDownloads,
+    openDownloadFolder: (p, savePath) => openDownloadFolder(p.shell, savePath),
+    openDownloadFile: (p, savePath) => openDownloadFile(p.shell, savePath),
+    openDownloadsDir: (p) => openDownloadsDir(p.shell),
     detectImportSources: () => detectImportSources(),
     importHtmlBookmarks,
     runImport: (id) => runImport(id),
@@ -62,6 +81,7 @@ export function coreServices(platform?: Platform): CoreServices {
     emptyPageContext,
     assistSeedPrompt: (kind, input) => assistSeedPrompt(kind as AssistSeedKind, input),
     parseAssistActions,
+    extractFromView: (contents, fallback) => extractFromView(contents, fallback),
     probeLocal: () => probeLocal(),
     grokStatus: () => ({ ...GROK_STATUS }),
     askLocal: (request, context, hints, onDelta) => askLocal(request, onDelta, context, hints),
@@ -69,6 +89,7 @@ export function coreServices(platform?: Platform): CoreServices {
     // setup
     systemCheck: () => systemCheck(gpu),
     probeHardware: () => probeHardware(gpu),
+    checkForUpdate: () => checkForUpdate(),
     rankModels: (ram, vram, installed) => rankModels(ram, vram, installed),
   };
 }
