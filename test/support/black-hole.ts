@@ -20,12 +20,13 @@ export interface BlackHole {
   close(): Promise<void>;
 }
 
-function connectOnce(port: number): Promise<Socket | null> {
+/** A connection that opened, or why none did. */
+function connectOnce(port: number): Promise<Socket | 'hung' | 'refused'> {
   return new Promise((resolve) => {
     const s = createConnection({ host: '127.0.0.1', port });
     const timer = setTimeout(() => {
       s.destroy();
-      resolve(null);
+      resolve('hung');
     }, 300);
     s.once('connect', () => {
       clearTimeout(timer);
@@ -33,7 +34,7 @@ function connectOnce(port: number): Promise<Socket | null> {
     });
     s.once('error', () => {
       clearTimeout(timer);
-      resolve(null);
+      resolve('refused');
     });
   });
 }
@@ -46,19 +47,27 @@ export async function startBlackHole(): Promise<BlackHole> {
   await new Promise((r) => setTimeout(r, 50));
   // Fill the accept queue; the first attempt that hangs shows the hole is open.
   const fillers: Socket[] = [];
+  let last: Socket | 'hung' | 'refused' = 'refused';
   for (let i = 0; i < 8; i++) {
-    const s = await connectOnce(port);
-    if (!s) break;
-    fillers.push(s);
+    last = await connectOnce(port);
+    if (typeof last === 'string') break;
+    fillers.push(last);
+  }
+  const close = async () => {
+    for (const s of fillers) s.destroy();
+    Atomics.store(flag, 0, 1);
+    Atomics.notify(flag, 0);
+    await worker.terminate();
+  };
+  if (last !== 'hung') {
+    await close();
+    throw new Error(
+      `this system answers a full accept queue (${typeof last === 'string' ? last : 'accepted'}), no black hole`,
+    );
   }
   return {
     host: '127.0.0.1',
     port,
-    async close() {
-      for (const s of fillers) s.destroy();
-      Atomics.store(flag, 0, 1);
-      Atomics.notify(flag, 0);
-      await worker.terminate();
-    },
+    close,
   };
 }
