@@ -1,15 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function Placeholder() {
-  return <div style={{ color: '#E8ECF5', font: '13.5px system-ui', padding: 24 }}>Tamsel Browser</div>;
-}
+import { App } from './app/App';
+import './styles/theme.css';
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <Placeholder />
+      <App />
     </StrictMode>,
   );
 }

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { panelShellWidth } from '../ui/PanelShell';
+import { PANEL_IDS, panelWidth, placedFloat, togglePanel } from './panels';
+
+describe('panel widths', () => {
+  it.each([
+    [null, 0],
+    ['assist', 0],
+    ['assist-setup', 440],
+    ['settings', 440],
+    ['import', 400],
+    ['shields', 400],
+    ['bookmarks', 360],
+    ['downloads', 360],
+    ['history', 360],
+    ['extensions', 360],
+  ] as const)('%s docks %i px', (panel, width) => expect(panelWidth(panel)).toBe(width));
+
+  it('the frame draws every docked panel at the width the core is told', () => {
+    for (const id of PANEL_IDS.filter((p) => p !== 'assist'))
+      expect(panelShellWidth(panelWidth(id))).toBe(panelWidth(id));
+    expect(panelShellWidth(500)).toBe(360);
+  });
+});
+
+describe('togglePanel', () => {
+  it('closes the open panel and replaces any other', () => {
+    expect(togglePanel('shields', 'shields')).toBeNull();
+    expect(togglePanel('history', 'shields')).toBe('shields');
+    expect(togglePanel(null, 'assist')).toBe('assist');
+  });
+});
+
+describe('placedFloat', () => {
+  it('puts a never-moved panel 24 px from the left and keeps a placed one', () => {
+    expect(placedFloat({ x: -1, y: 16, w: 400, h: 560 })).toEqual({ x: 24, y: 16, w: 400, h: 560 });
+    expect(placedFloat({ x: 0, y: 5, w: 300, h: 200 })).toEqual({ x: 0, y: 5, w: 300, h: 200 });
+  });
+});

@@ -1,0 +1,8 @@
+// The chrome page's brand record; the same values the core carries.
+export const CHROME_BRAND = Object.freeze({
+  name: 'Tamsel Browser',
+  shortName: 'Tamsel',
+  version: '0.1.7-beta',
+  maker: 'Tamsel',
+  site: 'https://tamsel.app',
+});

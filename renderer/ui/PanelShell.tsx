@@ -1,0 +1,55 @@
+// The frame of every docked side panel: header with close, scrolling body, optional footer.
+import type { ReactNode, Ref, UIEvent } from 'react';
+import { CloseIcon } from './icons';
+import { ChromeBtn } from './ChromeBtn';
+
+export type PanelWidth = 360 | 400 | 440;
+
+export function panelShellWidth(width: number | undefined): PanelWidth {
+  return width === 440 || width === 400 ? width : 360;
+}
+
+export interface PanelShellProps {
+  title: string;
+  subtitle?: ReactNode;
+  width?: number;
+  onClose: () => void;
+  footer?: ReactNode;
+  children: ReactNode;
+  bodyRef?: Ref<HTMLDivElement>;
+  onBodyScroll?: (scrollTop: number, event: UIEvent<HTMLDivElement>) => void;
+}
+
+export function PanelShell({
+  title,
+  subtitle,
+  width,
+  onClose,
+  footer,
+  children,
+  bodyRef,
+  onBodyScroll,
+}: PanelShellProps) {
+  const w = panelShellWidth(width);
+  return (
+    <aside className="panel" style={{ width: w }} aria-label={title} data-panel-width={w}>
+      <header className="panel-head">
+        <div className="panel-titles">
+          <h2 className="panel-title">{title}</h2>
+          {subtitle ? <p className="panel-sub">{subtitle}</p> : null}
+        </div>
+        <ChromeBtn label="Close panel" onClick={onClose}>
+          <CloseIcon />
+        </ChromeBtn>
+      </header>
+      <div
+        className="panel-body"
+        ref={bodyRef}
+        onScroll={onBodyScroll ? (e) => onBodyScroll(e.currentTarget.scrollTop, e) : undefined}
+      >
+        {children}
+      </div>
+      {footer ? <footer className="panel-foot">{footer}</footer> : null}
+    </aside>
+  );
+}

@@ -1,0 +1,173 @@
+// Serves the built chrome page from 127.0.0.1 and opens it in headless Chromium on the preview backend.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { launchChromium } from '../support/chromium';
+
+export const DIST = resolve(fileURLToPath(new URL('../../dist/renderer', import.meta.url)));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+/** A static server for one folder; paths that leave the folder get 404. */
+export async function serveFolder(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+export interface ChromeSession {
+  browser: Browser;
+  url: string;
+  open: (options?: { width?: number; height?: number; colorScheme?: 'dark' | 'light' }) => Promise<Page>;
+  close: () => Promise<void>;
+}
+
+/** One browser and one server for a test file. */
+export async function startChromeSession(): Promise<ChromeSession> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('dist/renderer is missing: run `node scripts/build.mjs --renderer-only` first');
+  }
+  const [server, browser] = await Promise.all([serveFolder(DIST), launchChromium()]);
+  return {
+    browser,
+    url: server.url,
+    open: async ({ width = 1280, height = 800, colorScheme = 'dark' } = {}) => {
+      const context = await browser.newContext({ viewport: { width, height }, colorScheme });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('[chrome page]', error.message));
+      await loadChromePage(page, server.url);
+      return page;
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Loads (or reloads) the page, which starts the preview backend afresh, and waits for the first tab. */
+export async function loadChromePage(page: Page, url = page.url()): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'New tab' }).waitFor();
+}
+
+/** Runs a settings change through the preview backend, as the settings panel would. */
+export async function setPreviewSettings(page: Page, patch: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (p) => {
+    const api = (window as unknown as { tamselPreview?: { settings: { set: (x: unknown) => Promise<unknown> } } })
+      .tamselPreview;
+    if (!api) throw new Error('no preview backend handle on the page');
+    await api.settings.set(p);
+  }, patch);
+}
+
+/** Types into the omnibox and presses Enter. */
+export async function submitOmnibox(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Search or enter an address' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+// ---- locator assertions that wait, in the manner of Playwright's own test runner
+
+const WAIT_MS = 5000;
+
+async function settle(check: () => Promise<boolean>): Promise<boolean> {
+  const until = Date.now() + WAIT_MS;
+  for (;;) {
+    try {
+      if (await check()) return true;
+    } catch {
+      // A detached or not-yet-present element: try again.
+    }
+    if (Date.now() > until) return false;
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+function describeLocator(locator: Locator): string {
+  return String(locator).replace(/^Locator@/, '');
+}
+
+function waiting<A extends unknown[]>(
+  name: string,
+  check: (locator: Locator, ...args: A) => Promise<boolean>,
+  wanted: string,
+) {
+  return async function (this: { isNot: boolean }, locator: Locator, ...args: A) {
+    const pass = await settle(async () => (await check(locator, ...args)) !== this.isNot);
+    return {
+      pass: pass !== this.isNot,
+      message: () =>
+        `${name}: expected ${describeLocator(locator)} ${this.isNot ? 'not ' : ''}${wanted} ${args.map((a) => JSON.stringify(a)).join(' ')}`,
+    };
+  };
+}
+
+expect.extend({
+  toBeVisible: waiting('toBeVisible', (l) => l.isVisible(), 'to be visible'),
+  toBeDisabled: waiting('toBeDisabled', (l) => l.isDisabled(), 'to be disabled'),
+  toBeFocused: waiting('toBeFocused', (l) => l.evaluate((el) => el === document.activeElement), 'to have the focus'),
+  toHaveCount: waiting('toHaveCount', async (l, n: number) => (await l.count()) === n, 'to count'),
+  toHaveText: waiting(
+    'toHaveText',
+    async (l, t: string) => ((await l.textContent()) ?? '').trim() === t,
+    'to have text',
+  ),
+  toContainText: waiting(
+    'toContainText',
+    async (l, t: string) => ((await l.textContent()) ?? '').includes(t),
+    'to contain',
+  ),
+  toHaveValue: waiting('toHaveValue', async (l, v: string) => (await l.inputValue()) === v, 'to have value'),
+  toHaveAttribute: waiting(
+    'toHaveAttribute',
+    async (l, name: string, value: string) => (await l.getAttribute(name)) === value,
+    'to have attribute',
+  ),
+});
+
+interface LocatorMatchers<R = unknown> {
+  toBeVisible(): Promise<R>;
+  toBeDisabled(): Promise<R>;
+  toBeFocused(): Promise<R>;
+  toHaveCount(count: number): Promise<R>;
+  toHaveText(text: string): Promise<R>;
+  toContainText(text: string): Promise<R>;
+  toHaveValue(value: string): Promise<R>;
+  toHaveAttribute(name: string, value: string): Promise<R>;
+}
+
+declare module 'vitest' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-explicit-any
+  interface Matchers<T = any> extends LocatorMatchers<T> {}
+}

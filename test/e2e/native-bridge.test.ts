@@ -1,0 +1,208 @@
+// The chrome page over a recording stand-in for the core's bridge (platform "native"): what it
+// reports to the core (panel widths, the floating rectangle, menus) and how it follows core events.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEFAULT_SETTINGS } from '../../common/settings';
+import { startChromeSession, type ChromeSession } from './chrome-page';
+
+let session: ChromeSession;
+let page: Page;
+
+interface Call {
+  op: string;
+  args: unknown[];
+}
+
+/** Runs in the page before its scripts: a bridge whose every call is recorded and answered from `answers`. */
+function installFakeCore(init: { settings: unknown; bookmarks: unknown[] }) {
+  const calls: Call[] = [];
+  const listeners: Record<string, Set<(p: unknown) => void>> = {};
+  const tab = {
+    id: 't1',
+    title: 'Example',
+    url: 'https://example.com/',
+    loading: false,
+    canGoBack: true,
+    canGoForward: false,
+    isInternal: false,
+    active: true,
+    muted: false,
+  };
+  let settings = init.settings as Record<string, unknown>;
+  const answers: Record<string, (...args: unknown[]) => unknown> = {
+    'tabs.list': () => [tab],
+    'settings.get': () => settings,
+    'settings.set': (patch) => (settings = { ...settings, ...(patch as object) }),
+    'bookmarks.list': () => init.bookmarks,
+    'assist.probeLocal': () => ({ reachable: true }),
+    'window.isMaximized': () => false,
+    'zoom.get': () => 100,
+    'omnibox.resolve': (input) => ({ url: String(input), kind: 'url' }),
+    'find.start': (q) => ({ query: String(q), active: 0, total: 0 }),
+    'shields.get': () => ({ enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] }),
+    'updates.check': () => ({ available: false, current: '0.1.7-beta', downloadUrl: '' }),
+  };
+  const group = (name: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_t, op: string) =>
+          op === 'usesNativeCaption'
+            ? true
+            : async (...args: unknown[]) => {
+                calls.push({ op: `${name}.${op}`, args });
+                return answers[`${name}.${op}`]?.(...args) ?? null;
+              },
+      },
+    );
+  const w = window as unknown as Record<string, unknown>;
+  w.tamsel = new Proxy(
+    {
+      platform: 'native',
+      on: new Proxy(
+        {},
+        {
+          get: (_t, event: string) => (cb: (p: unknown) => void) => {
+            (listeners[event] ??= new Set()).add(cb);
+            return () => listeners[event].delete(cb);
+          },
+        },
+      ),
+    },
+    { get: (target, key: string) => (key in target ? target[key as keyof typeof target] : group(key)) },
+  );
+  w.__calls = calls;
+  w.__emit = (event: string, payload: unknown) => listeners[event]?.forEach((cb) => cb(payload));
+}
+
+const calls = (op: string) =>
+  page.evaluate(
+    (o) => (window as unknown as { __calls: Call[] }).__calls.filter((c) => c.op === o).map((c) => c.args),
+    op,
+  );
+const lastCall = async (op: string) => (await calls(op)).at(-1);
+const emit = (event: string, payload: unknown) =>
+  page.evaluate(([e, p]) => (window as unknown as { __emit: (e: unknown, p: unknown) => void }).__emit(e, p), [
+    event,
+    payload,
+  ] as const);
+
+beforeAll(async () => {
+  session = await startChromeSession();
+  const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(installFakeCore, {
+    settings: { ...DEFAULT_SETTINGS },
+    bookmarks: [
+      { id: 'f1', title: 'Work', parentId: null, placement: 'bar', order: 0, createdAt: 0 },
+      {
+        id: 'l1',
+        title: 'Mail',
+        url: 'https://mail.example/',
+        parentId: 'f1',
+        placement: 'bar',
+        order: 0,
+        createdAt: 0,
+      },
+    ],
+  });
+  page = await context.newPage();
+});
+afterAll(async () => session?.close());
+beforeEach(async () => {
+  await page.goto(session.url);
+  await page.getByRole('tab', { name: 'Example' }).waitFor();
+});
+
+describe('over the core bridge', () => {
+  it('leaves the caption to the system and draws nothing over the web view', async () => {
+    await expect(page.getByRole('button', { name: 'Minimize' })).toHaveCount(0);
+    await expect(page.getByRole('banner')).toHaveAttribute('data-native-caption', 'true');
+    await expect(page.getByRole('heading', { name: 'Sample page for right-click' })).toHaveCount(0);
+  });
+
+  it.each([
+    ['Privacy Shields up (0)', 400],
+    ['Settings', 440],
+    ['Local AI setup (Ollama / llama.cpp)', 440],
+    ['Downloads', 360],
+    ['Extensions (MV3 placeholder)', 360],
+  ])('opening "%s" tells the core a panel width of %i, closing it 0', async (button, width) => {
+    await page.getByRole('button', { name: button }).click();
+    await expect.poll(() => lastCall('chrome.setPanelWidth')).toEqual([width]);
+    await page.getByRole('button', { name: 'Close panel' }).click();
+    await expect.poll(() => lastCall('chrome.setPanelWidth')).toEqual([0]);
+  });
+
+  it('the floating Assist panel docks nothing and reports where it is drawn', async () => {
+    await page.getByRole('button', { name: 'Tamsel Assist' }).click();
+    await expect.poll(() => lastCall('chrome.setPanelWidth')).toEqual([0]);
+    await expect.poll(() => lastCall('chrome.setAssistOverlay')).toEqual([{ x: 24, y: 16, w: 400, h: 560 }]);
+    await page.getByRole('button', { name: 'Close panel' }).click();
+    await expect.poll(() => lastCall('chrome.setAssistOverlay')).toEqual([null]);
+  });
+
+  it('moving the Assist panel twice within 500 ms stores only the last bounds', async () => {
+    await page.getByRole('button', { name: 'Tamsel Assist' }).click();
+    const head = page.locator('.assist-float .panel-head');
+    const box = (await head.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 140, box.y + 60);
+    await page.mouse.move(box.x + 240, box.y + 110);
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    const saves = (await calls('settings.set')).filter((a) => 'assistFloat' in (a[0] as object));
+    expect(saves).toEqual([[{ assistFloat: { x: 224, y: 116, w: 400, h: 560 } }]]);
+    expect(await lastCall('chrome.setAssistOverlay')).toEqual([{ x: 224, y: 116, w: 400, h: 560 }]);
+  });
+
+  it('a folder click asks the core for its native menu at the button corner, in whole pixels', async () => {
+    const button = page.getByRole('button', { name: 'Work folder' });
+    const box = (await button.boundingBox())!;
+    await button.click();
+    expect(await lastCall('bookmarks.popupFolder')).toEqual(['f1', Math.round(box.x), Math.round(box.y + box.height)]);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+
+  it('a tab right-click asks for the tab menu at the pointer', async () => {
+    const box = (await page.getByRole('tab', { name: 'Example' }).boundingBox())!;
+    await page.mouse.click(box.x + 30, box.y + 10, { button: 'right' });
+    expect(await lastCall('tabs.popupMenu')).toEqual(['t1', Math.round(box.x + 30), Math.round(box.y + 10)]);
+  });
+
+  it.each([
+    ['find', () => page.getByRole('textbox', { name: 'Find in page' })],
+    ['history', () => page.getByRole('complementary', { name: 'History' })],
+    ['shortcuts', () => page.getByRole('complementary', { name: 'Settings' })],
+  ])('the "%s" command opens its place', async (command, target) => {
+    await emit('command', command);
+    await expect(target()).toBeVisible();
+  });
+
+  it('"focus-omnibox" focuses the field; an assistPrompt seeds and opens Assist', async () => {
+    await emit('command', 'focus-omnibox');
+    await expect(page.getByRole('textbox', { name: 'Search or enter an address' })).toBeFocused();
+    await emit('assistPrompt', { prompt: 'Explain this', pageUrl: '', pageTitle: '' });
+    await expect(page.getByText('Waiting to ask: Explain this')).toBeVisible();
+  });
+
+  it('shields and findMatch events update the toolbar and the find counter', async () => {
+    await emit('shields', { enabled: true, mode: 'standard', blocked: 150, host: 'x', recent: [] });
+    const shields = page.getByRole('button', { name: 'Privacy Shields up (150)' });
+    await expect(shields).toBeVisible();
+    await expect(shields.locator('.count-bubble')).toHaveText('99');
+    await page.keyboard.press('Control+f');
+    await page.keyboard.type('abc');
+    await emit('findMatch', { query: '', active: 2, total: 7 });
+    await expect(page.locator('[data-find-count]')).toHaveText('2 / 7');
+    await page.getByRole('button', { name: 'Close find' }).click();
+    expect(await calls('find.stop')).toHaveLength(1);
+  });
+
+  it('Ctrl+Shift+W closes the window; Escape alone does not stop an idle tab', async () => {
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+Shift+W');
+    expect(await calls('window.close')).toHaveLength(1);
+    expect(await calls('tabs.stop')).toHaveLength(0);
+  });
+});
