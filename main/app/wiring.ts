@@ -19,6 +19,7 @@ import { popupBookmarkFolder } from '../library/folder-menu';
 import { extractFromView } from '../assist/page-extract';
 import { checkForUpdate } from '../updates/check';
 import { detectImportSources, importHtmlBookmarks, runImport } from '../library/import';
+import { listExtensions } from '../library/extensions';
 import { addTopSite, listTopSites, removeTopSite } from '../library/top-sites';
 import type { Platform } from '../platform/types';
 import { probeHardware, systemCheck } from '../setup/hardware';
@@ -77,6 +78,7 @@ export function coreServices(platform?: Platform): CoreServices {
     detectImportSources: () => detectImportSources(),
     importHtmlBookmarks,
     runImport: (id) => runImport(id),
+    listExtensions,
     // assist
     emptyPageContext,
     assistSeedPrompt: (kind, input) => assistSeedPrompt(kind as AssistSeedKind, input),
