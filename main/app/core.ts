@@ -37,6 +37,11 @@ export function defaultPreloadCandidates(dir = coreDir): string[] {
   return [join(dir, '..', 'preload', 'index.js'), join(dir, '..', 'preload', 'index.cjs'), join(dir, 'preload.js')];
 }
 
+/** The chrome page's start document: dist/renderer/index.html beside dist/main. */
+export function defaultStartDocument(dir = coreDir): string {
+  return join(dir, '..', 'renderer', 'index.html');
+}
+
 export function makeCore(
   platform: Platform,
   services: CoreServices,
@@ -48,7 +53,7 @@ export function makeCore(
     os: options.os ?? { ...hostOsFacts(), platform: platform.os },
     devUrl: options.devUrl,
     preloadCandidates: options.preloadCandidates ?? defaultPreloadCandidates(),
-    startDocument: options.startDocument ?? join(coreDir, '..', 'renderer', 'index.html'),
+    startDocument: options.startDocument ?? defaultStartDocument(),
     slot: null,
   };
 }
