@@ -162,21 +162,25 @@ const RAW_TAGS = new Set(['script', 'style', 'noscript', 'template', 'textarea',
 
 /** Index of the next `>` that closes a tag, skipping quoted attribute values; -1 when none. */
 function tagEnd(html: string, from: number): number {
-  let quote = '';
+  let quote = 0;
   for (let i = from; i < html.length; i++) {
-    const c = html[i];
+    const c = html.charCodeAt(i);
     if (quote) {
-      if (c === quote) quote = '';
-    } else if (c === '"' || c === "'") {
+      if (c === quote) quote = 0;
+    } else if (c === 34 || c === 39) {
       // Only a quote right after `=` (possibly spaced) opens a value; a stray one is text.
       let j = i - 1;
-      while (j > from && (html[j] === ' ' || html[j] === '\t' || html[j] === '\n')) j--;
-      if (html[j] === '=') quote = c;
-    } else if (c === '>') {
+      while (j > from && isBlank(html.charCodeAt(j))) j--;
+      if (html.charCodeAt(j) === 61) quote = c;
+    } else if (c === 62) {
       return i;
     }
   }
   return -1;
+}
+
+function isBlank(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 13 || code === 12;
 }
 
 function isNameChar(code: number): boolean {

@@ -1,0 +1,89 @@
+// Assist: HTML extraction on a large listing page and on adversarial markup (every scan must stay
+// linear), and what the core adds between askLocal and the first streamed chunk.
+import { performance } from 'node:perf_hooks';
+import { extractReadableFromHtml } from '../../common/page-context';
+import { DEFAULT_SETTINGS } from '../../common/settings';
+import { askLocal } from '../../main/assist/ask';
+import { probeLocal } from '../../main/assist/runtimes';
+import { deadUrl, ollamaChatLine, startFakeOllama } from '../support/fake-ollama';
+import { once, report, type Measure } from './harness';
+
+const MS = 1e6;
+
+function listingPage(bytes: number): string {
+  const card = (i: number) =>
+    `<li class="s-item"><a href="https://shop.example/itm/${i}?hash=item${i}">Vintage 1:72 model kit number ${i} &amp; decals</a>` +
+    `<span class="price">$${(i % 97) + 3}.99</span><span class="rating">4.${i % 10} &#9733; (${i % 500} reviews)</span>` +
+    `<img alt="Photo of model kit ${i}" src="/i/${i}.jpg"><script>track(${i})</script></li>\n`;
+  const parts = ['<!doctype html><html><head><title>Results</title><style>.x{}</style></head><body><nav>nav</nav>'];
+  parts.push('<div id="srp-river-results"><ul class="srp-results">');
+  let size = parts.join('').length;
+  for (let i = 0; size < bytes; i++) {
+    const c = card(i);
+    parts.push(c);
+    size += c.length;
+  }
+  parts.push('</ul></div></body></html>');
+  return parts.join('');
+}
+
+function adversarial(bytes: number): string {
+  const third = Math.floor(bytes / 3);
+  const unclosedLi = '<li class="a b c" data-x="1"'.repeat(Math.ceil(third / 28)).slice(0, third);
+  const openMain = '<main id="m">text without end '.repeat(Math.ceil(third / 31)).slice(0, third);
+  const anchors = '<a href="https://x.example/'.repeat(Math.ceil(third / 27)).slice(0, third - 200);
+  return `${unclosedLi}${openMain}${anchors}<div role="main"><p>late main</p></div>`;
+}
+
+const listing = listingPage(2 * 1024 * 1024);
+const hostile = adversarial(1024 * 1024);
+
+const rows: Array<Measure & { target?: number }> = [
+  {
+    ...(await once('extractReadableFromHtml, 2 MB listing page', () => extractReadableFromHtml(listing), 9)),
+    target: 50 * MS,
+  },
+  {
+    ...(await once('extractReadableFromHtml, 1 MB adversarial markup', () => extractReadableFromHtml(hostile), 9)),
+    target: 50 * MS,
+  },
+];
+
+const fake = await startFakeOllama({ models: ['hermes3:8b'] });
+fake.chatStream = {
+  pieces: [ollamaChatLine('hermes3:8b', 'First'), ollamaChatLine('hermes3:8b', '', true)],
+  delayMs: 0,
+};
+const options = {
+  ollamaEndpoint: fake.url,
+  findBinary: () => null,
+  settings: { ...DEFAULT_SETTINGS, llamaCppEndpoint: await deadUrl() },
+};
+const request = { prompt: 'Summarize', pageUrl: 'https://shop.example/', pageTitle: 'Shop' };
+const context = extractReadableFromHtml(listing, { title: 'Shop', url: 'https://shop.example/' });
+
+const probe: number[] = [];
+const first: number[] = [];
+for (let i = 0; i < 25; i++) {
+  let t0 = performance.now();
+  await probeLocal(options);
+  probe.push(performance.now() - t0);
+  let firstAt = 0;
+  t0 = performance.now();
+  await askLocal(request, () => (firstAt ||= performance.now()), context, ['tracker: t.example'], options);
+  first.push(firstAt - t0);
+}
+await fake.close();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
+rows.push(
+  { name: 'probeLocal (Ollama up, llama.cpp refused)', medianNs: median(probe) * MS, p90Ns: p90(probe) * MS },
+  { name: 'askLocal call → first chunk', medianNs: median(first) * MS, p90Ns: p90(first) * MS },
+  {
+    name: 'core time beyond the probe',
+    medianNs: (median(first) - median(probe)) * MS,
+    p90Ns: (p90(first) - median(probe)) * MS,
+    target: 10 * MS,
+  },
+);
+report(rows);
