@@ -1,11 +1,12 @@
 // The chrome page's weight and start: gzipped size of its own code plus React, and the time from
 // navigation start to the first drawn tab in headless Chromium on the preview backend.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { delimiter, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { launchChromium } from '../support/chromium';
-import { serveFolder } from '../e2e/chrome-page';
+import type * as Playwright from 'playwright-core';
+import { serveFolder } from '../e2e/static-server';
 import { report, type Measure } from './harness';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -20,7 +21,23 @@ function files(dir: string): string[] {
   });
 }
 
-await build({ configFile: join(root, 'vite.config.mts'), logLevel: 'warn' });
+// The bundle runs from a temporary folder: load the browser driver from the project's own packages.
+const { chromium } = createRequire(join(root, 'package.json'))('playwright-core') as typeof Playwright;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs'), '--renderer-only'], {
+  stdio: 'inherit',
+});
+if (built.status !== 0) throw new Error('building the chrome page failed');
 
 const code = files(dist).filter((f) => /\.(js|css|html)$/.test(f));
 const gz = code.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
@@ -32,7 +49,11 @@ console.log(
 );
 
 const server = await serveFolder(dist);
-const browser = await launchChromium();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
 try {
   const samples: number[] = [];
   for (let i = 0; i < 7; i++) {

@@ -64,6 +64,27 @@ describe('tabs', () => {
   });
 });
 
+describe('window buttons', () => {
+  const middle = () => page.locator('.window-controls button').nth(1);
+
+  it('double-clicking the drag area maximizes and restores; tabs and buttons never do', async () => {
+    await page.getByRole('tab', { name: 'New tab' }).dblclick();
+    await page.getByRole('button', { name: 'New tab', exact: true }).dblclick();
+    await page.getByRole('button', { name: 'Minimize' }).dblclick();
+    await expect(middle()).toHaveAttribute('aria-label', 'Maximize');
+    await page.locator('[data-drag-gutter]').dblclick();
+    await expect(middle()).toHaveAttribute('aria-label', 'Restore');
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await expect(middle()).toHaveAttribute('aria-label', 'Maximize');
+  });
+
+  it('a right or middle press on a drawn button does nothing', async () => {
+    await middle().click({ button: 'right' });
+    await middle().click({ button: 'middle' });
+    await expect(middle()).toHaveAttribute('aria-label', 'Maximize');
+  });
+});
+
 describe('omnibox', () => {
   it.each([
     ['nas', 'http://nas', 'Opening http://nas (HTTP-first)'],
