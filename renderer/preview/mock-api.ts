@@ -20,6 +20,7 @@ import { downloadPageUrl } from '../../common/updates';
 import { CHROME_BRAND } from '../brand';
 import { createPreviewAssist } from './assist';
 import { importBookmarksHtml, withoutBookmark } from './bookmarks';
+import { NO_LISTINGS, type PreviewListings } from './listings';
 import { browserHost, type PreviewHost } from './host';
 import { freshStampId } from './ids';
 import { createPreviewState, NEW_TAB_URL, newTabInfo, type PreviewState } from './state';
@@ -47,6 +48,8 @@ export interface PreviewContext {
 export interface MockApiOptions {
   host?: Partial<PreviewHost>;
   state?: PreviewState;
+  /** The demo listings behind the deals answer and the listings page's context. */
+  listings?: PreviewListings;
 }
 
 const TAB_MENU_PROMPT = 'Tab action: duplicate | close-others | close-right | mute | reopen | close';
@@ -142,7 +145,7 @@ function makeEmit(state: PreviewState): PreviewContext['emit'] {
   };
 }
 
-function buildHandlers(ctx: PreviewContext): PreviewHandlers {
+function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewHandlers {
   const { state, host, emit } = ctx;
   const now = () => host.now();
   const findTab = (id: string) => state.tabs.find((t) => t.id === id);
@@ -423,7 +426,7 @@ function buildHandlers(ctx: PreviewContext): PreviewHandlers {
         return state.audit;
       },
     },
-    assist: createPreviewAssist(ctx),
+    assist: createPreviewAssist(ctx, listings),
     extensions: {
       list: () => [EXTENSION_PLACEHOLDER],
     },
@@ -482,7 +485,7 @@ export function createMockApi(options: MockApiOptions = {}): TamselBridge {
       throw new Error('preview tabs not ready');
     },
   };
-  const handlers = buildHandlers(ctx);
+  const handlers = buildHandlers(ctx, options.listings ?? NO_LISTINGS);
   const api: Record<string, unknown> = { platform: 'web', on: subscriptions(state) };
   for (const group of BRIDGE_GROUPS) {
     const members: Record<string, unknown> = {};
