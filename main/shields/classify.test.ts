@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   classifyRequest,
@@ -96,6 +97,22 @@ describe('hostInList', () => {
   ])('%j listed: %s', (host, expected) => {
     expect(hostInList(host, list)).toBe(expected);
     expect(hostInList(host, unfrozen)).toBe(expected);
+  });
+
+  it('answers like a plain scan for lists of mixed depth', () => {
+    const label = fc.constantFrom('a', 'b', 'www', 'test', 'x-y', '', 'WWW', '1');
+    const host = fc.array(label, { minLength: 0, maxLength: 6 }).map((l) => l.join('.'));
+    fc.assert(
+      fc.property(fc.array(host, { minLength: 1, maxLength: 5 }), host, (entries, h) => {
+        const scan = entries.some((e) => {
+          const n = normalizeHost(e);
+          const hn = normalizeHost(h);
+          return hn !== '' && (hn === n || hn.endsWith(`.${n}`));
+        });
+        expect(hostInList(h, Object.freeze([...entries]))).toBe(scan);
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('sees a later change of a list that is not frozen', () => {

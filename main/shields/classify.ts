@@ -26,26 +26,50 @@ export function isUserDocumentRequest(resourceType: string | null | undefined): 
 }
 
 // "host equals an entry or ends with '.' + entry" is the same as "the host or one of its
-// dot-suffixes is an entry", which a set answers in a few lookups instead of a scan.
-const indexes = new WeakMap<readonly string[], Set<string>>();
-
-function indexFor(list: readonly string[]): Set<string> | null {
-  let set = indexes.get(list);
-  if (!set) {
-    // Only frozen lists can be indexed once; anything else is scanned as it is now.
-    if (!Object.isFrozen(list)) return null;
-    set = new Set(list.map(normalizeHost));
-    indexes.set(list, set);
-  }
-  return set;
+// dot-suffixes is an entry", which a set answers in a few lookups instead of a scan. Only suffixes
+// with as many labels as some entry has can match, so a deep host costs no more than a short one.
+export interface HostIndex {
+  readonly set: ReadonlySet<string>;
+  readonly minLabels: number;
+  readonly maxLabels: number;
 }
 
-function hostOrParentIn(host: string, set: ReadonlySet<string>): boolean {
-  if (set.has(host)) return true;
-  for (let i = host.indexOf('.'); i !== -1; i = host.indexOf('.', i + 1)) {
-    if (set.has(host.slice(i + 1))) return true;
+const labelCount = (host: string): number => host.split('.').length;
+
+export function makeHostIndex(entries: Iterable<string>): HostIndex {
+  const set = new Set(entries);
+  const counts = [...set].map(labelCount);
+  return { set, minLabels: Math.min(...counts), maxLabels: Math.max(...counts) };
+}
+
+/** Calls `visit` with each dot-suffix of `host` (and the host itself) that an index entry could equal. */
+function eachSuffix(host: string, minLabels: number, maxLabels: number, visit: (suffix: string) => boolean): boolean {
+  let labels = 1;
+  let dot = host.lastIndexOf('.');
+  for (;;) {
+    if (labels >= minLabels && visit(dot === -1 ? host : host.slice(dot + 1))) return true;
+    if (dot === -1 || labels >= maxLabels) return false;
+    dot = dot > 0 ? host.lastIndexOf('.', dot - 1) : -1;
+    labels++;
   }
-  return false;
+}
+
+export function hostInIndex(host: string, index: HostIndex): boolean {
+  const { set } = index;
+  return eachSuffix(host, index.minLabels, index.maxLabels, (suffix) => set.has(suffix));
+}
+
+const indexes = new WeakMap<readonly string[], HostIndex>();
+
+function indexFor(list: readonly string[]): HostIndex | null {
+  let index = indexes.get(list);
+  if (!index) {
+    // Only frozen lists can be indexed once; anything else is scanned as it is now.
+    if (!Object.isFrozen(list) || list.length === 0) return null;
+    index = makeHostIndex(list.map(normalizeHost));
+    indexes.set(list, index);
+  }
+  return index;
 }
 
 /** True when the host, or a parent domain of it, is listed; whole labels only. */
@@ -56,8 +80,8 @@ export function hostInList(host: string | null | undefined, list: readonly strin
 
 /** `hostInList` for a host that is normalised already (normalising twice could drop a second "www."). */
 export function normalizedHostInList(h: string, list: readonly string[]): boolean {
-  const set = indexFor(list);
-  if (set) return hostOrParentIn(h, set);
+  const index = indexFor(list);
+  if (index) return hostInIndex(h, index);
   return list.some((entry) => {
     const e = normalizeHost(entry);
     return h === e || h.endsWith(`.${e}`);
@@ -84,12 +108,23 @@ for (const [list, bit] of [
     membership.set(e, (membership.get(e) ?? 0) | bit);
   }
 }
+const membershipLabels = makeHostIndex(membership.keys());
+
+// Pages load from the same few hosts again and again: remember the answer per host (the lists
+// never change), and start afresh when the memo is full.
+const MEMO_CAP = 4096;
+const memo = new Map<string, number>();
 
 function listsOf(host: string): number {
-  let bits = membership.get(host) ?? 0;
-  for (let i = host.indexOf('.'); i !== -1; i = host.indexOf('.', i + 1)) {
-    bits |= membership.get(host.slice(i + 1)) ?? 0;
-  }
+  const known = memo.get(host);
+  if (known !== undefined) return known;
+  let bits = 0;
+  eachSuffix(host, membershipLabels.minLabels, membershipLabels.maxLabels, (suffix) => {
+    bits |= membership.get(suffix) ?? 0;
+    return false;
+  });
+  if (memo.size >= MEMO_CAP) memo.clear();
+  memo.set(host, bits);
   return bits;
 }
 

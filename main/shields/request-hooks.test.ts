@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CHROME_LIKE_UA } from '../../common/chrome';
 import type { Settings } from '../../common/settings';
@@ -9,7 +10,7 @@ import { setSettings } from '../app/settings';
 import { filePath } from '../app/store';
 import type { RequestDetails } from '../platform/types';
 import { AUDIT_FILE, listPrivacyAudit, loadPrivacyAudit, onPrivacyAudit } from './privacy-audit';
-import { PERMISSIONS_POLICY, attachShields, pageHostFromDetails } from './request-hooks';
+import { PERMISSIONS_POLICY, attachShields, hostOf, pageHostFromDetails } from './request-hooks';
 import { setShieldsEnabled, shieldsFor } from './tab-state';
 
 useTempDataFolder();
@@ -159,6 +160,59 @@ describe('before request', () => {
     await fromTab({ url: 'https://adnxs.com/1', resourceType: 'image', referrer: 'https://news.example/' });
     await fromTab({ url: 'https://criteo.com/2', resourceType: 'image', initiatorOrigin: 'https://shop.example' });
     expect(events.at(-1)!.state).toMatchObject({ host: 'shop.example', blocked: 1, ads: 1 });
+  });
+});
+
+describe('hostOf', () => {
+  const viaParser = (url: string) => {
+    try {
+      return new URL(url).hostname;
+    } catch {
+      return null;
+    }
+  };
+
+  it('reads the same host as the URL parser', () => {
+    const scheme = fc.constantFrom(
+      'http://',
+      'https://',
+      'wss://',
+      'HTTPS://',
+      'ftp://',
+      'https:',
+      'https:///',
+      ' https://',
+    );
+    const label = fc.constantFrom(
+      'a',
+      'www',
+      'Ex',
+      'xn--p1ai',
+      'xn--bad',
+      '10',
+      '0x1f',
+      '1a',
+      '-',
+      'b-c',
+      '',
+      'a b',
+      '%41',
+    );
+    const host = fc.array(label, { minLength: 1, maxLength: 5 }).map((l) => l.join('.'));
+    const extra = fc.constantFrom('', 'user@', 'u:p@', '[::1]', '\t');
+    const port = fc.constantFrom('', ':', ':80', ':8080', ':65535', ':65536', ':99999', ':0080', ':x');
+    const rest = fc.constantFrom('', '/', '/a?b#c', '?q', '#f', '\\x', ' /y', 'a\nb');
+    fc.assert(
+      fc.property(scheme, extra, host, port, rest, (sc, ex, h, p, r) => {
+        const url = sc + ex + h + p + r;
+        expect(hostOf(url), url).toBe(viaParser(url));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each(['', 'not a url', 'http://[bad/x'])('answers null for %j', (url) => {
+    expect(hostOf(url)).toBeNull();
   });
 });
 

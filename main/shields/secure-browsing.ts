@@ -2,7 +2,7 @@
 // Nothing here ever sends a URL anywhere.
 import type { SecureBrowsingMode } from '../../common/settings';
 import type { BlockVerdict } from '../../common/shields';
-import { isUserDocumentRequest, normalizedHostInList, normalizeHost } from './classify';
+import { hostInIndex, isUserDocumentRequest, makeHostIndex, normalizeHost } from './classify';
 import { BRAND_ROOTS, THREAT_HOSTS } from './host-lists';
 
 const SECURE_BROWSING_MODES: readonly string[] = ['off', 'standard', 'enhanced'];
@@ -18,9 +18,13 @@ export function isLocalOrPrivateHost(host: string | null | undefined): boolean {
   const h = String(host ?? '').toLowerCase();
   if (h === '' || h === 'localhost') return true;
   if (h.endsWith('.local') || h.endsWith('.lan')) return true;
-  // URL.hostname brackets IPv6 literals: "[::1]" is the same loopback as "::1".
-  if (h.startsWith('127.') || h === '::1' || h === '[::1]') return true;
-  if (h.startsWith('10.') || h.startsWith('192.168.') || h.startsWith('169.254.')) return true;
+  const first = h.charCodeAt(0);
+  if (first === 0x3a /* : */ || first === 0x5b /* [ */) {
+    // URL.hostname brackets IPv6 literals: "[::1]" is the same loopback as "::1".
+    return h === '::1' || h === '[::1]';
+  }
+  if (first < 0x30 || first > 0x39) return false; // the address tests below all start with a digit
+  if (h.startsWith('127.') || h.startsWith('10.') || h.startsWith('192.168.') || h.startsWith('169.254.')) return true;
   const m = PRIVATE_172.exec(h);
   if (m) {
     const second = Number(m[1]);
@@ -35,7 +39,10 @@ export function registrable(host: string): string {
   return labels.length < 2 ? host : labels.slice(-2).join('.');
 }
 
-const BRANDS = BRAND_ROOTS.map((root) => ({ root, word: root.split('.')[0] }));
+const BRANDS = BRAND_ROOTS.map((root) => {
+  const word = root.split('.')[0];
+  return { root, dotRoot: `.${root}`, word, prefix: `${word}-`, suffix: `-${word}` };
+});
 
 /**
  * A host that wears a brand word as a whole label, or hyphenated at either end of one, outside
@@ -48,13 +55,29 @@ export function looksLikeBrandPhish(host: string | null | undefined): boolean {
   if (h.includes('xn--')) return true;
   const root = registrable(h);
   const labels = h.split('.');
-  for (const { root: brandRoot, word } of BRANDS) {
-    if (root === brandRoot || h === brandRoot || h.endsWith(`.${brandRoot}`)) continue;
+  for (const brand of BRANDS) {
+    if (root === brand.root || h === brand.root || h.endsWith(brand.dotRoot)) continue;
+    if (!h.includes(brand.word)) continue; // no label can hold the word
     for (const label of labels) {
-      if (label === word || label.startsWith(`${word}-`) || label.endsWith(`-${word}`)) return true;
+      if (label === brand.word || label.startsWith(brand.prefix) || label.endsWith(brand.suffix)) return true;
     }
   }
   return false;
+}
+
+const THREATS = makeHostIndex(THREAT_HOSTS.map(normalizeHost));
+
+// The same hosts come back request after request: remember the list answer per host.
+const MEMO_CAP = 4096;
+const memo = new Map<string, boolean>();
+
+function isThreatHost(host: string): boolean {
+  const known = memo.get(host);
+  if (known !== undefined) return known;
+  const listed = hostInIndex(host, THREATS);
+  if (memo.size >= MEMO_CAP) memo.clear();
+  memo.set(host, listed);
+  return listed;
 }
 
 const verdict = (reason: string): BlockVerdict => Object.freeze({ kind: 'threat', reason, phoneHome: false });
@@ -86,7 +109,7 @@ export function classifySecureBrowsing(
   if (mode === 'off') return null;
   const h = normalizeHost(host);
   if (h === '' || isLocalOrPrivateHost(h)) return null;
-  if (normalizedHostInList(h, THREAT_HOSTS)) return THREAT_LIST_VERDICT;
+  if (isThreatHost(h)) return THREAT_LIST_VERDICT;
   if (mode !== 'enhanced') return null;
   if (looksLikeBrandPhish(h)) return BRAND_PHISH_VERDICT;
   if (isUserDocumentRequest(resourceType) && carriesCredentials(url)) return CREDENTIALS_VERDICT;

@@ -74,11 +74,15 @@ export function bumpWith(
   blockedHost: string,
   settings: ModeSettings,
 ): ShieldsState {
-  const state = shieldsForWith(tabId, pageHost, settings);
-  const recent = [{ host: blockedHost, kind }, ...state.recent.filter((r) => r.host !== blockedHost)].slice(
-    0,
-    RECENT_CAP,
-  );
+  const stored = states.get(tabId);
+  let state = stored ?? empty(pageHost, settings);
+  // Another page host: its counters start again, the switch stays.
+  if (pageHost !== '' && pageHost !== state.host) state = { ...empty(pageHost, settings), enabled: state.enabled };
+  const recent = [{ host: blockedHost, kind }];
+  for (const row of state.recent) {
+    if (recent.length === RECENT_CAP) break;
+    if (row.host !== blockedHost) recent.push(row);
+  }
   const next: ShieldsState = {
     ...state,
     host: pageHost || state.host,
