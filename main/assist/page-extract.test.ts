@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { emptyPageContext } from '../../common/page-context';
+import { emptyPageContext, extractReadableFromHtml } from '../../common/page-context';
 import { FakeView, FakeWebContents } from '../../test/support/engine';
 import { PAGE_EXTRACT_SCRIPT, extractFromView } from './page-extract';
 
@@ -102,5 +104,28 @@ describe('extractFromView', () => {
   it('does not wait forever on a page that never answers', async () => {
     const ctx = await extractFromView(page({ extract: 'hang', body: 'hang' }), {}, { scriptTimeoutMs: 30 });
     expect(ctx).toEqual(emptyPageContext('View title', 'https://view.example/'));
+  });
+});
+
+describe('the HTML route on the fixture pages', () => {
+  const fixture = (name: string) => readFileSync(join(__dirname, '../../test/fixtures/pages', name), 'utf8');
+
+  it.each([
+    ['listing-grid.html', 'listings', 'Model kit number 1 — 1:72 scale', 0],
+    ['long-article.html', 'main', 'This is a sentence of the long article', 0],
+    ['links.html', 'main', 'Visible body sentence number 0', 5],
+    ['thin-list.html', 'listings', 'Listing entry 01 in stock', 0],
+  ])('%s', (name, source, start, links) => {
+    const ctx = extractReadableFromHtml(fixture(name), { title: name });
+    expect(ctx.source).toBe(source);
+    expect(ctx.text.startsWith(start)).toBe(true);
+    // Relative and script links never survive this route; only absolute http(s) ones do.
+    expect(ctx.links.length).toBe(links);
+    expect(ctx.links.every((l) => /^https?:\/\//i.test(l.url))).toBe(true);
+  });
+
+  it('cuts the 13 000-character article to the cap', () => {
+    const ctx = extractReadableFromHtml(fixture('long-article.html'));
+    expect([ctx.charCount, ctx.truncated]).toEqual([12000, true]);
   });
 });
