@@ -14,7 +14,7 @@ interface Call {
 }
 
 /** Runs in the page before its scripts: a bridge whose every call is recorded and answered from `answers`. */
-function installFakeCore(init: { settings: unknown; bookmarks: unknown[] }) {
+function installFakeCore(init: { settings: unknown; bookmarks: unknown[]; offer: unknown }) {
   const calls: Call[] = [];
   const listeners: Record<string, Set<(p: unknown) => void>> = {};
   const tab = {
@@ -40,7 +40,7 @@ function installFakeCore(init: { settings: unknown; bookmarks: unknown[] }) {
     'omnibox.resolve': (input) => ({ url: String(input), kind: 'url' }),
     'find.start': (q) => ({ query: String(q), active: 0, total: 0 }),
     'shields.get': () => ({ enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] }),
-    'updates.check': () => ({ available: false, current: '0.1.7-beta', downloadUrl: '' }),
+    'updates.check': () => init.offer,
   };
   const group = (name: string) =>
     new Proxy(
@@ -92,6 +92,13 @@ beforeAll(async () => {
   const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(installFakeCore, {
     settings: { ...DEFAULT_SETTINGS },
+    offer: {
+      available: true,
+      current: '0.1.7-beta',
+      latest: '0.2.0',
+      downloadUrl: 'https://tamsel.app/tamsel/download/',
+      source: 'manifest',
+    },
     bookmarks: [
       { id: 'f1', title: 'Work', parentId: null, placement: 'bar', order: 0, createdAt: 0 },
       {
@@ -204,5 +211,23 @@ describe('over the core bridge', () => {
     await page.keyboard.press('Control+Shift+W');
     expect(await calls('window.close')).toHaveLength(1);
     expect(await calls('tabs.stop')).toHaveLength(0);
+  });
+
+  it('an update offer shows the banner; "Remind later" snoozes it for 24 hours', async () => {
+    const banner = page.getByRole('region', { name: 'Update available' });
+    await expect(banner).toBeVisible();
+    const before = Date.now();
+    await banner.getByRole('button', { name: 'Remind later' }).click();
+    await expect(banner).toHaveCount(0);
+    const [patch] = (await lastCall('settings.set')) as [{ updateSnoozeUntil: number }];
+    expect(patch.updateSnoozeUntil - before).toBeGreaterThanOrEqual(86_400_000);
+    expect(patch.updateSnoozeUntil - Date.now()).toBeLessThanOrEqual(86_400_000);
+  });
+
+  it('"Get update" opens the download page in the active tab and hides the banner', async () => {
+    const banner = page.getByRole('region', { name: 'Update available' });
+    await banner.getByRole('button', { name: 'Get update' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect.poll(() => lastCall('tabs.navigate')).toEqual(['t1', 'https://tamsel.app/tamsel/download/']);
   });
 });
