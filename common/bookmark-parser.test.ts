@@ -202,13 +202,56 @@ describe('decodeEntities', () => {
     expect(decodeEntities(input)).toBe(expected);
   });
 
-  it('never throws', () => {
-    fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => void decodeEntities(text)));
+  // The plain statement of the rule; the decoder does it in one scan.
+  const stepwise = (text: string) =>
+    text
+      .replace(/&#x([0-9a-f]+);/gi, (_, h: string) =>
+        parseInt(h, 16) > 0x10ffff ? '' : String.fromCodePoint(parseInt(h, 16)),
+      )
+      .replace(/&#([0-9]+);/g, (_, d: string) =>
+        parseInt(d, 10) > 0x10ffff ? '' : String.fromCodePoint(parseInt(d, 10)),
+      )
+      .replaceAll('&amp;', '&')
+      .replaceAll('&quot;', '"')
+      .replaceAll('&apos;', "'")
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&nbsp;', ' ')
+      .trim();
+
+  it('agrees with the stepwise rule, cascades included, and never throws', () => {
+    const piece = fc.constantFrom(
+      '&',
+      '#',
+      'x',
+      'X',
+      ';',
+      '1',
+      '3',
+      '9',
+      '26',
+      '38',
+      'a',
+      'f',
+      'amp',
+      'lt',
+      'quot',
+      'nbsp',
+      ' ',
+      'D800',
+      '110000',
+    );
     fc.assert(
-      fc.property(
-        fc.array(fc.constantFrom('&#', '&#x', 'x', '1', 'f', ';', '&amp;', 'D800')),
-        (parts) => void decodeEntities(parts.join('')),
-      ),
+      fc.property(fc.array(piece, { maxLength: 30 }), (parts) => {
+        const text = parts.join('');
+        expect(decodeEntities(text)).toBe(stepwise(text));
+      }),
+      { numRuns: 3000 },
+    );
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        expect(decodeEntities(text)).toBe(stepwise(text));
+      }),
     );
   });
 });
@@ -239,7 +282,34 @@ describe('attr', () => {
     expect(attr(attrs, name)).toBe(expected);
   });
 
-  it('never throws', () => {
+  it('agrees with the plain rule and never throws', () => {
+    const reference = (attrs: string) => {
+      const m = /HREF\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(attrs);
+      return m ? decodeEntities(m[1] ?? m[2] ?? m[3]) : null;
+    };
+    const piece = fc.constantFrom(
+      'href',
+      'HREF',
+      'hReF',
+      ' ',
+      '\n',
+      '\u00a0',
+      '=',
+      '"',
+      "'",
+      '>',
+      'x',
+      '&amp;',
+      'K',
+      '\u212a',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 25 }), (parts) => {
+        const attrs = parts.join('');
+        expect(attr(attrs, 'HREF')).toBe(reference(attrs));
+      }),
+      { numRuns: 2000 },
+    );
     fc.assert(fc.property(fc.string({ unit: 'binary' }), fc.string(), (attrs, name) => void attr(attrs, name)));
   });
 });
@@ -286,6 +356,61 @@ describe('isBookmarkUrl', () => {
   ])('%j -> %s', (url, expected) => {
     expect(isBookmarkUrl(url)).toBe(expected);
   });
+});
+
+describe('isBookmarkUrl against the full address parser', () => {
+  const reference = (url: string) => {
+    try {
+      return ['http:', 'https:', 'tamsel:'].includes(new URL(url).protocol);
+    } catch {
+      return false;
+    }
+  };
+  it('agrees on address-like text', () => {
+    const piece = fc.constantFrom(
+      'http',
+      'https',
+      'HTTP',
+      'tamsel',
+      'file',
+      ':',
+      '//',
+      '/',
+      'a',
+      'xn--',
+      '0x',
+      '1',
+      '999',
+      '.',
+      '-',
+      ':8080',
+      ':99999',
+      '?',
+      '#',
+      ' ',
+      '@',
+      '%',
+      '[',
+      '_',
+      'é',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 14 }), (parts) => {
+        const url = parts.join('');
+        expect(isBookmarkUrl(url)).toBe(reference(url));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+  it.each([
+    'http://1.2.3.999/',
+    'http://0x/',
+    'http://a.b.1/',
+    'http://xn--a/',
+    'https://a.test:65536/',
+    'http://a.test./x',
+    'https://a-b.test/p?q#f',
+  ])('%s', (url) => expect(isBookmarkUrl(url)).toBe(reference(url)));
 });
 
 describe('looksLikeBookmarkExport', () => {

@@ -51,21 +51,92 @@ function codePointText(value: number): string {
 export function decodeEntities(text: string): string {
   if (typeof text !== 'string') return '';
   if (!text.includes('&')) return text.trim();
+  return decodeInOnePass(text) ?? decodeInSteps(text);
+}
+
+const NAMED: Record<string, string> = { quot: '"', apos: "'", lt: '<', gt: '>', nbsp: ' ' };
+
+/**
+ * The rule as stated, one replacement after the other: numeric references in hexadecimal, then
+ * in decimal, then "&amp;" (so an escaped name is decoded twice), then the other five names.
+ */
+function decodeInSteps(text: string): string {
   return text
     .replace(/&#x([0-9a-f]+);/gi, (_, hex: string) => codePointText(parseInt(hex, 16)))
     .replace(/&#([0-9]+);/g, (_, dec: string) => codePointText(parseInt(dec, 10)))
     .replaceAll('&amp;', '&')
-    .replaceAll('&quot;', '"')
-    .replaceAll('&apos;', "'")
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&nbsp;', ' ')
+    .replace(/&(quot|apos|lt|gt|nbsp);/g, (_, name: string) => NAMED[name])
     .trim();
+}
+
+function namedAt(text: string, at: number): [string, number] | null {
+  for (const name in NAMED) {
+    if (text.startsWith(name, at) && text.charCodeAt(at + name.length) === 59) return [NAMED[name], name.length + 1];
+  }
+  return null;
+}
+
+function isDigitCode(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function isHexCode(c: number): boolean {
+  return isDigitCode(c) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+}
+
+// Characters that, once decoded, could help form a reference for a later step.
+const CASCADING = /^[&#;0-9A-Za-z]?$/;
+
+/**
+ * The same result in one scan (titles and addresses are decoded for every link of an export).
+ * Answers null when a numeric reference decodes to something a later step could combine with
+ * its neighbours; the stepwise rule then decides.
+ */
+function decodeInOnePass(text: string): string | null {
+  let out = '';
+  let pos = 0;
+  for (let amp = text.indexOf('&'); amp >= 0; amp = text.indexOf('&', pos)) {
+    out += text.slice(pos, amp);
+    pos = amp + 1;
+    if (text.charCodeAt(pos) === 35) {
+      // "&#" then decimal digits, or "x" and hexadecimal digits, then ";"
+      let p = pos + 1;
+      const hex = (text.charCodeAt(p) | 32) === 120;
+      if (hex) p++;
+      const start = p;
+      while (p < text.length && (hex ? isHexCode(text.charCodeAt(p)) : isDigitCode(text.charCodeAt(p)))) p++;
+      if (p > start && text.charCodeAt(p) === 59) {
+        const ch = codePointText(parseInt(text.slice(start, p), hex ? 16 : 10));
+        if (CASCADING.test(ch)) return null;
+        out += ch;
+        pos = p + 1;
+        continue;
+      }
+    } else if (text.startsWith('amp;', pos)) {
+      pos += 4;
+      const twice = namedAt(text, pos);
+      if (twice) {
+        out += twice[0];
+        pos += twice[1];
+      } else out += '&';
+      continue;
+    } else {
+      const named = namedAt(text, pos);
+      if (named) {
+        out += named[0];
+        pos += named[1];
+        continue;
+      }
+    }
+    out += '&';
+  }
+  return (out + text.slice(pos)).trim();
 }
 
 /** Every tag (from "<" to the next ">") as one blank, blanks collapsed, references decoded. */
 export function stripTags(text: string): string {
   if (typeof text !== 'string') return '';
+  if (!text.includes('<')) return decodeEntities(text.replace(/\s+/g, ' '));
   let out = '';
   let pos = 0;
   for (;;) {
@@ -81,23 +152,60 @@ export function stripTags(text: string): string {
   return decodeEntities(out.replace(/\s+/g, ' ').trim());
 }
 
+// JavaScript's \s, as the attribute rule means it.
+function isSpaceCode(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/**
+ * The decoded value of attribute `name` in a tag's attribute text, or null: the first place
+ * where the name (any case), blanks, "=", blanks and a value follow; the value in double
+ * quotes, in single quotes, or a run without blanks and ">".
+ */
+export function attr(attrs: string, name: string): string | null {
+  if (typeof attrs !== 'string' || typeof name !== 'string' || name === '') return null;
+  // Letter case is ignored the way a regular expression ignores it: for an ASCII name, only ASCII
+  // letters match in the other case. Other names take the regular expression itself.
+  if (!/^[\x20-\x7e]+$/.test(name)) return attrBySearch(attrs, name);
+  const needle = name.toLowerCase();
+  for (let at = 0; at + needle.length <= attrs.length; at++) {
+    if (!matchesAt(attrs, at, needle)) continue;
+    let p = at + needle.length;
+    while (p < attrs.length && isSpaceCode(attrs.charCodeAt(p))) p++;
+    if (attrs.charCodeAt(p) !== 61) continue; // "="
+    p++;
+    while (p < attrs.length && isSpaceCode(attrs.charCodeAt(p))) p++;
+    const quote = attrs[p];
+    if (quote === '"' || quote === "'") {
+      const end = attrs.indexOf(quote, p + 1);
+      if (end >= 0) return decodeEntities(attrs.slice(p + 1, end));
+    }
+    let end = p;
+    while (end < attrs.length && attrs.charCodeAt(end) !== 62 && !isSpaceCode(attrs.charCodeAt(end))) end++;
+    if (end > p) return decodeEntities(attrs.slice(p, end));
+  }
+  return null;
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-const attrPatterns = new Map<string, RegExp>();
-
-/** The decoded value of attribute `name` in a tag's attribute text, or null. */
-export function attr(attrs: string, name: string): string | null {
-  if (typeof attrs !== 'string' || typeof name !== 'string' || name === '') return null;
-  let pattern = attrPatterns.get(name);
-  if (!pattern) {
-    pattern = new RegExp(`${escapeRegExp(name)}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i');
-    if (attrPatterns.size < 64) attrPatterns.set(name, pattern);
-  }
-  const m = pattern.exec(attrs);
-  if (!m) return null;
-  return decodeEntities(m[1] ?? m[2] ?? m[3] ?? '');
+function attrBySearch(attrs: string, name: string): string | null {
+  const m = new RegExp(`${escapeRegExp(name)}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(attrs);
+  return m ? decodeEntities(m[1] ?? m[2] ?? m[3] ?? '') : null;
 }
 
 /** A folder name in comparison form: trimmed, lower case, "_" and "-" as blanks, blanks collapsed. */
@@ -123,9 +231,18 @@ export function isToolbarFolder(name: string, attrs = ''): boolean {
 
 const BOOKMARK_SCHEMES: readonly string[] = ['http:', 'https:', 'tamsel:'];
 
+// Most exported addresses are plain web addresses; those are known to parse without building a
+// URL. A host that could read as a number (an IPv4 form) or as Punycode takes the full parser.
+const PLAIN_WEB_URL = /^https?:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*\.?)(?::([0-9]{1,5}))?(?:[/?#][\x21-\x7e]*)?$/i;
+const NUMBER_LIKE_LABEL = /(?:^|\.)(?:[0-9]+|0x[0-9a-f]*)\.?$/i;
+
 /** Web and internal addresses only: no script, file or data addresses. */
 export function isBookmarkUrl(url: string): boolean {
   if (typeof url !== 'string' || url === '') return false;
+  const plain = PLAIN_WEB_URL.exec(url);
+  if (plain && !NUMBER_LIKE_LABEL.test(plain[1]) && !/xn--/i.test(plain[1]) && Number(plain[2] ?? 0) <= 65535) {
+    return true;
+  }
   try {
     return BOOKMARK_SCHEMES.includes(new URL(url).protocol);
   } catch {
@@ -189,13 +306,10 @@ function closingTagSearch(text: string, lowerNeedle: string): (from: number) => 
   });
 }
 
-type Token =
-  | { kind: 'end'; next: number }
-  | { kind: 'heading'; attrs: string; inner: string; next: number }
-  | { kind: 'link'; attrs: string; inner: string; next: number };
+type TokenKind = 'end' | 'heading' | 'link';
 
-/** Yields the tokens of a bookmark file in order, leftmost first. */
-function* tokens(text: string): Generator<Token> {
+/** Calls `visit` for each token of a bookmark file in order, leftmost first. */
+function scanTokens(text: string, visit: (kind: TokenKind, attrs: string, inner: string) => void): void {
   const nextGt = forwardSearch(text, (from) => text.indexOf('>', from));
   const nextH3Close = closingTagSearch(text, '</h3>');
   const nextAClose = closingTagSearch(text, '</a>');
@@ -204,7 +318,7 @@ function* tokens(text: string): Generator<Token> {
     const lt = text.indexOf('<', pos);
     if (lt < 0) return;
     pos = lt + 1;
-    let kind: Token['kind'];
+    let kind: TokenKind;
     let nameEnd: number;
     if (wordAt(text, lt, '</dl')) {
       kind = 'end';
@@ -222,15 +336,13 @@ function* tokens(text: string): Generator<Token> {
     if (gt < 0) return; // every token needs a ">" further on
     if (kind === 'end') {
       pos = gt + 1;
-      yield { kind, next: pos };
+      visit(kind, '', '');
       continue;
     }
     const close = kind === 'heading' ? nextH3Close(gt + 1) : nextAClose(gt + 1);
     if (close < 0) continue; // unclosed: no token here, scanning goes on after its "<"
-    const attrs = text.slice(nameEnd, gt);
-    const inner = text.slice(gt + 1, close);
     pos = close + (kind === 'heading' ? 5 : 4);
-    yield { kind, attrs, inner, next: pos };
+    visit(kind, text.slice(nameEnd, gt), text.slice(gt + 1, close));
   }
 }
 
@@ -240,26 +352,25 @@ export function readBookmarkTree(text: string): { root: ParsedBookmarkFolder; in
   const root = emptyFolder('');
   const open: ParsedBookmarkFolder[] = [root];
   let invalid = 0;
-  for (const token of tokens(source)) {
-    if (token.kind === 'end') {
+  scanTokens(source, (kind, attrs, inner) => {
+    if (kind === 'end') {
       if (open.length > 1) open.pop();
-    } else if (token.kind === 'heading') {
-      const name = stripTags(token.inner);
-      if (name === '') continue;
-      const folder = emptyFolder(name, isToolbarFolder(name, token.attrs));
+    } else if (kind === 'heading') {
+      const name = stripTags(inner);
+      if (name === '') return;
+      const folder = emptyFolder(name, isToolbarFolder(name, attrs));
       open[open.length - 1].children.push(folder);
       open.push(folder);
     } else {
-      const url = attr(token.attrs, 'HREF');
-      if (url === null || url === '') continue;
+      const url = attr(attrs, 'HREF');
+      if (url === null || url === '') return;
       if (!isBookmarkUrl(url)) {
         invalid++;
-        continue;
+        return;
       }
-      const link: ParsedBookmarkLink = { title: stripTags(token.inner) || url, url };
-      open[open.length - 1].children.push(link);
+      open[open.length - 1].children.push({ title: stripTags(inner) || url, url });
     }
-  }
+  });
   return { root, invalid };
 }
 
