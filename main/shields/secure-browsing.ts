@@ -80,6 +80,17 @@ function isThreatHost(host: string): boolean {
   return listed;
 }
 
+const brandMemo = new Map<string, boolean>();
+
+function isBrandPhishHost(host: string): boolean {
+  const known = brandMemo.get(host);
+  if (known !== undefined) return known;
+  const phish = looksLikeBrandPhish(host);
+  if (brandMemo.size >= MEMO_CAP) brandMemo.clear();
+  brandMemo.set(host, phish);
+  return phish;
+}
+
 const verdict = (reason: string): BlockVerdict => Object.freeze({ kind: 'threat', reason, phoneHome: false });
 
 export const THREAT_LIST_VERDICT = verdict(
@@ -111,7 +122,7 @@ export function classifySecureBrowsing(
   if (h === '' || isLocalOrPrivateHost(h)) return null;
   if (isThreatHost(h)) return THREAT_LIST_VERDICT;
   if (mode !== 'enhanced') return null;
-  if (looksLikeBrandPhish(h)) return BRAND_PHISH_VERDICT;
+  if (isBrandPhishHost(h)) return BRAND_PHISH_VERDICT;
   if (isUserDocumentRequest(resourceType) && carriesCredentials(url)) return CREDENTIALS_VERDICT;
   return null;
 }
