@@ -31,7 +31,8 @@ export interface StartResult {
 
 export interface InstallResult {
   ok: boolean;
-  method: 'already' | 'winget' | 'browser' | 'manual';
+  /** "preview" only from the preview backend's simulation. */
+  method: 'already' | 'winget' | 'browser' | 'manual' | 'preview';
   message: string;
 }
 

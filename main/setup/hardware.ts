@@ -4,6 +4,7 @@
 import { statfs } from 'node:fs/promises';
 import { cpus, freemem, homedir, totalmem } from 'node:os';
 import type { RuntimePresence } from '../../common/assist';
+import type { HardwareBasics } from '../../common/bridge';
 import { classifyTier, rankModels, tierSummary, type RankedModel } from '../../common/catalog';
 import type { HardwareProfile } from '../../common/setup';
 import { hostOsFacts, isSupportedWindows, osLabel, type OsFacts } from '../app/os-gate';
@@ -12,7 +13,6 @@ import type { PlatformApp } from '../platform/types';
 import { run } from './run';
 
 export type GpuVendor = HardwareProfile['gpuVendor'];
-export type HardwareBasics = Omit<HardwareProfile, 'ollama' | 'llamacpp'>;
 
 export interface GpuDetails {
   gpu: string;
