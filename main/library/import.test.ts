@@ -108,8 +108,15 @@ describe('importHtmlBookmarks: bad input answers a message and leaves the store 
       800_000,
     ],
     [
-      'only script links',
-      '<DL><DT><A HREF="javascript:void(0)">a</A><DT><A HREF="JAVASCRIPT:x()">b</A></DL>',
+      'one script link',
+      '<!DOCTYPE NETSCAPE-Bookmark-file-1><DL><DT><A HREF="javascript:void(0)">a</A></DL>',
+      'js.html',
+      'Found links, but none had a usable http(s) address.',
+      1,
+    ],
+    [
+      'only script and file links',
+      '<DL><DT><A HREF="JAVASCRIPT:x()">a</A><DT><A HREF="file:///C:/x">b</A></DL>',
       'js.html',
       'Found links, but none had a usable http(s) address.',
       2,
