@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { bootCore, WINDOWS_11 } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { engineEvent, FakeEngine } from '../../test/support/engine';
+import { engineEvent, FakeEngine, FakeWindow } from '../../test/support/engine';
 import { makeCore } from './core';
 import { startApp } from './lifecycle';
 import { saveSession, setSettings } from './settings';
@@ -83,6 +83,26 @@ describe('process start', () => {
     expect(engine.windows).toHaveLength(0);
     expect(String(error.mock.calls[0]?.[1])).toMatch(/Tamsel Browser: the bridge script was not found\. Looked in: $/);
     error.mockRestore();
+  });
+
+  it.each([
+    ['the bridge script is missing', [] as string[], false, /the bridge script was not found/],
+    ['the chrome page does not load', undefined, true, /ERR_FILE_NOT_FOUND/],
+  ])('when %s, says why and quits instead of lingering hidden', async (_name, preloads, failLoad, reason) => {
+    const load = failLoad
+      ? vi.spyOn(FakeWindow.prototype, 'loadFile').mockRejectedValue(new Error('ERR_FILE_NOT_FOUND (-6)'))
+      : null;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const b = await bootCore({ preloadCandidates: preloads });
+    expect(b.engine.errorBoxes).toEqual([
+      { title: 'Tamsel Browser', content: expect.stringMatching(reason) as unknown as string },
+    ]);
+    expect(b.engine.errorBoxes[0].content).toMatch(/^Tamsel Browser could not open its window\./);
+    expect(b.engine.windows).toHaveLength(0);
+    expect(b.core.slot).toBeNull();
+    expect(b.engine.app.quitCalls).toBeGreaterThan(0);
+    error.mockRestore();
+    load?.mockRestore();
   });
 
   it('quits at once when another instance holds the lock', async () => {

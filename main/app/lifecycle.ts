@@ -75,9 +75,32 @@ export async function create(core: Core): Promise<void> {
   bundle.window.focus();
 }
 
+export const START_FAILED_TEXT = 'Tamsel Browser could not open its window.';
+
+/**
+ * A window that failed half-way would stay hidden, and the process would keep the
+ * single-instance lock with nothing on screen: every later launch would only "focus" it.
+ * Say why and quit instead.
+ */
 function createReporting(core: Core): Promise<void> {
   return create(core).catch((e: unknown) => {
-    console.error('[tamsel] could not create the main window:', e instanceof Error ? e.message : e);
+    const message = e instanceof Error ? e.message : String(e);
+    console.error('[tamsel] could not create the main window:', message);
+    const { platform } = core;
+    try {
+      platform.dialogs.showErrorBox(BRAND.name, `${START_FAILED_TEXT}\n\n${message}`);
+    } catch {
+      // the log has it
+    }
+    for (const w of platform.allWindows()) {
+      try {
+        if (!w.isDestroyed()) w.destroy();
+      } catch {
+        // going away anyway
+      }
+    }
+    core.slot = null;
+    platform.app.quit();
   });
 }
 

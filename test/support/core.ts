@@ -17,6 +17,8 @@ export interface BootOptions {
   os?: OsFacts;
   engineOs?: string;
   services?: Partial<CoreServices>;
+  /** Where the bridge script is looked for; one existing file by default. */
+  preloadCandidates?: string[];
 }
 
 export interface Booted {
@@ -51,7 +53,7 @@ export async function bootCore(options: BootOptions = {}): Promise<Booted> {
     { ...coreServices(), ...options.services },
     {
       os: options.os ?? WINDOWS_11,
-      preloadCandidates: [preloadFile()],
+      preloadCandidates: options.preloadCandidates ?? [preloadFile()],
       startDocument: join(tmpdir(), 'tamsel-renderer', 'index.html'),
     },
   );
