@@ -193,20 +193,39 @@ function isNameChar(code: number): boolean {
   );
 }
 
+const RAW_CLOSERS = new Map<string, RegExp>();
+function closerOf(name: string): RegExp {
+  let re = RAW_CLOSERS.get(name);
+  if (!re) RAW_CLOSERS.set(name, (re = new RegExp(`</${name}\\b`, 'gi')));
+  return re;
+}
+
 /**
  * Plain text of an HTML fragment: tags removed, entities decoded, script/style/noscript (and
  * similar) contents dropped, block elements as line breaks; each line has its whitespace
- * collapsed and trimmed, and empty lines are dropped.
+ * collapsed and trimmed, and empty lines are dropped. With `maxChars`, reading stops once the
+ * text is longer than that (its start is the same as without the limit).
  */
-export function htmlToText(html: string): string {
+export function htmlToText(html: string, maxChars = Infinity): string {
   if (!html) return '';
-  const out: string[] = [];
+  const lines: string[] = [];
+  let total = 0;
+  let line: string[] = [];
+  const endLine = () => {
+    if (line.length === 0) return;
+    const t = line.join('').replace(/\s+/g, ' ').trim();
+    line = [];
+    if (t) {
+      lines.push(t);
+      total += t.length + 1;
+    }
+  };
   let i = 0;
   let textStart = 0;
   const flushText = (end: number) => {
-    if (end > textStart) out.push(decodeEntities(html.slice(textStart, end)).replace(/\s+/g, ' '));
+    if (end > textStart) line.push(decodeEntities(html.slice(textStart, end)));
   };
-  while (i < html.length) {
+  while (i < html.length && total <= maxChars) {
     const lt = html.indexOf('<', i);
     if (lt < 0) break;
     const next = html.charCodeAt(lt + 1);
@@ -243,11 +262,11 @@ export function htmlToText(html: string): string {
       textStart = html.length;
       break;
     }
-    if (BLOCK_TAGS.has(name)) out.push('\n');
-    else if (CELL_TAGS.has(name)) out.push(' ');
+    if (BLOCK_TAGS.has(name)) endLine();
+    else if (CELL_TAGS.has(name)) line.push(' ');
     let after = gt + 1;
-    if (!closing && RAW_TAGS.has(name) && html[gt - 1] !== '/') {
-      const closer = new RegExp(`</${name}\\b`, 'gi');
+    if (!closing && RAW_TAGS.has(name) && html.charCodeAt(gt - 1) !== 47) {
+      const closer = closerOf(name);
       closer.lastIndex = after;
       const m = closer.exec(html);
       if (!m) {
@@ -259,13 +278,8 @@ export function htmlToText(html: string): string {
     }
     i = textStart = after;
   }
-  flushText(html.length);
-  const joined = out.join('');
-  const lines: string[] = [];
-  for (const line of joined.split('\n')) {
-    const t = line.replace(/\s+/g, ' ').trim();
-    if (t) lines.push(t);
-  }
+  if (total <= maxChars) flushText(html.length);
+  endLine();
   return lines.join('\n');
 }
 
@@ -407,7 +421,9 @@ export function extractReadableFromHtml(html: string, input: HtmlExtractInput = 
   const main = listing === null ? mainRegion(html) : null;
   let source: PageContext['source'] = listing !== null ? 'listings' : main !== null ? 'main' : 'body';
   const chunk = listing ?? main ?? html;
-  const chunkText = htmlToText(chunk);
+  // The text is capped anyway: stop reading a huge page once past the cap.
+  const limit = PAGE_TEXT_CAP + 1;
+  const chunkText = htmlToText(chunk, limit);
   let text = chunkText;
   const links = extractLinks(chunk);
 
@@ -419,7 +435,7 @@ export function extractReadableFromHtml(html: string, input: HtmlExtractInput = 
     }
   }
   if (nonWhitespaceCount(text) < THIN_PAGE_CHARS) {
-    text = chunk === html ? chunkText : htmlToText(html);
+    text = chunk === html ? chunkText : htmlToText(html, limit);
     source = 'body';
   }
   let truncated = false;

@@ -37,10 +37,24 @@ function adversarial(bytes: number): string {
 
 const listing = listingPage(2 * 1024 * 1024);
 const hostile = adversarial(1024 * 1024);
+// Without a listing container the whole document is read, not just the bounded region.
+// A thin page: every tag is read and both remedies run over the whole document.
+const empty = '<div class="w"><span></span><i></i></div>\n'.repeat(Math.ceil((2 * 1024 * 1024) / 43)) + '<p>tail</p>';
+const plain = listing
+  .replace('<div id="srp-river-results"><ul class="srp-results">', '<div><ul>')
+  .replaceAll('s-item', 'card');
 
 const rows: Array<Measure & { target?: number }> = [
   {
     ...(await once('extractReadableFromHtml, 2 MB listing page', () => extractReadableFromHtml(listing), 9)),
+    target: 50 * MS,
+  },
+  {
+    ...(await once('extractReadableFromHtml, 2 MB page without regions', () => extractReadableFromHtml(plain), 9)),
+    target: 50 * MS,
+  },
+  {
+    ...(await once('extractReadableFromHtml, 2 MB of near-empty markup', () => extractReadableFromHtml(empty), 9)),
     target: 50 * MS,
   },
   {
