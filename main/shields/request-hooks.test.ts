@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHROME_LIKE_UA } from '../../common/chrome';
 import type { Settings } from '../../common/settings';
 import type { AuditEntry, ShieldsState } from '../../common/shields';
@@ -160,6 +160,34 @@ describe('before request', () => {
     await fromTab({ url: 'https://adnxs.com/1', resourceType: 'image', referrer: 'https://news.example/' });
     await fromTab({ url: 'https://criteo.com/2', resourceType: 'image', initiatorOrigin: 'https://shop.example' });
     expect(events.at(-1)!.state).toMatchObject({ host: 'shop.example', blocked: 1, ads: 1 });
+  });
+});
+
+describe('a failing resolver or listener', () => {
+  it('still answers the engine: a resolver that throws lets the request go, a listener that throws still cancels', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = new FakeEngine().session('persist:tamsel');
+    attachShields(broken, {
+      tabIdForView: () => {
+        throw new Error('tab strip gone');
+      },
+      onShields: () => {},
+    });
+    expect(
+      (await broken.request({ url: 'https://adnxs.com/a', webContentsId: 1, resourceType: 'image' })).cancelled,
+    ).toBe(false);
+    const loud = new FakeEngine().session('persist:tamsel');
+    attachShields(loud, {
+      tabIdForView: () => 'tab-x',
+      onShields: () => {
+        throw new Error('chrome page gone');
+      },
+    });
+    expect(
+      (await loud.request({ url: 'https://adnxs.com/a', webContentsId: 1, resourceType: 'image' })).cancelled,
+    ).toBe(true);
+    expect(error).toHaveBeenCalledTimes(2);
+    error.mockRestore();
   });
 });
 
