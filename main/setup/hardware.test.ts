@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
 import { deadUrl, startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
@@ -6,6 +6,7 @@ import { startFakeOpenAi } from '../../test/support/fake-openai';
 import {
   detailLines,
   diskFreeGb,
+  ENGINE_GPU_TIMEOUT_MS,
   gb,
   gpuDetails,
   NVIDIA_SMI_ARGS,
@@ -141,6 +142,18 @@ describe('gpuDetails', () => {
     expect(await gpuDetails(app ?? null, { platform: platform ?? 'linux' })).toEqual(want);
     if (smi) expect(tools.calls('nvidia-smi')).toEqual([[...NVIDIA_SMI_ARGS]]);
     expect(tools.calls('powershell.exe')).toEqual(wmiRuns ? [['-NoProfile', '-Command', WMI_VIDEO_QUERY]] : []);
+  });
+
+  it('does not wait for an engine GPU report that never comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      tools = installFakeTools({});
+      const pending = gpuDetails({ getGPUInfo: () => new Promise(() => undefined) }, { platform: 'linux' });
+      await vi.advanceTimersByTimeAsync(ENGINE_GPU_TIMEOUT_MS + 3000);
+      expect(await pending).toEqual({ gpu: 'GPU not reported', gpuVendor: 'unknown', vramGb: null });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives up on nvidia-smi when it writes more than 1 MiB', async () => {

@@ -30,7 +30,19 @@ export const WMI_VIDEO_QUERY =
 export const PRIVACY_DETAIL =
   'Assist stays on this PC. No page content is sent during setup. Grok is off. Google / Alphabet AI is not used.';
 
+/** The engine's complete GPU report can take long on some drivers; the check stays bounded. */
+export const ENGINE_GPU_TIMEOUT_MS = 4000;
+
 const round1 = (value: number) => Math.round(value * 10) / 10;
+
+function withTimeout<T>(promise: Promise<T> | undefined, ms: number): Promise<T | undefined> {
+  if (!promise) return Promise.resolve(undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 /** Bytes in GB (1024³) with one decimal. */
 export function gb(bytes: number): number {
@@ -91,7 +103,7 @@ export async function gpuDetails(app: GpuInfoSource | null, options: GpuOptions 
   let gpu = 'GPU not reported';
   let gpuVendor: GpuVendor = 'unknown';
   try {
-    const info = record(await app?.getGPUInfo('complete'));
+    const info = record(await withTimeout(app?.getGPUInfo('complete'), ENGINE_GPU_TIMEOUT_MS));
     const devices = info?.gpuDevice;
     const first = Array.isArray(devices) ? record(devices[0]) : null;
     gpu = nonEmpty(first?.deviceString) ?? nonEmpty(record(info?.auxAttributes)?.glRenderer) ?? gpu;
