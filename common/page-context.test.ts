@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   PAGE_TEXT_CAP,
@@ -38,6 +39,72 @@ describe('htmlToText', () => {
     ['table cells are spaced', '<table><tr><td>A</td><td>B</td></tr></table>', 'A B'],
   ])('%s', (_name, html, expected) => {
     expect(htmlToText(html)).toBe(expected);
+  });
+});
+
+describe('htmlToText on any markup', () => {
+  const piece = fc.constantFrom(
+    '<p>',
+    '</p>',
+    '<li',
+    '<a href="https://x.example/">',
+    '</a>',
+    '<script>',
+    '</script>',
+    '<!--',
+    '-->',
+    '"',
+    "'",
+    '=',
+    '>',
+    '<',
+    '&amp;',
+    '&#x1F600;',
+    '&#0;',
+    ' ',
+    '\n',
+    'word',
+    'é',
+    '<br/>',
+    '<main',
+    '</main>',
+    'role="main"',
+    'data-listings',
+  );
+  const markup = fc.array(piece, { maxLength: 80 }).map((parts) => parts.join(''));
+
+  it('returns trimmed lines without runs of blanks, and never throws', () => {
+    fc.assert(
+      fc.property(markup, (html) => {
+        const text = htmlToText(html);
+        for (const line of text ? text.split('\n') : []) {
+          expect(line).toBe(line.trim());
+          expect(line).not.toMatch(/\s{2}/);
+          expect(line).not.toBe('');
+        }
+      }),
+    );
+  });
+
+  it('keeps every cap of extractReadableFromHtml', () => {
+    fc.assert(
+      fc.property(markup, fc.string(), (html, selection) => {
+        const ctx = extractReadableFromHtml(html, { selection });
+        expect(ctx.charCount).toBe(ctx.text.length);
+        expect(ctx.text.length).toBeLessThanOrEqual(PAGE_TEXT_CAP);
+        expect(ctx.selection.length).toBeLessThanOrEqual(2000);
+        expect(ctx.links.length).toBeLessThanOrEqual(40);
+        if (!ctx.text.trim()) expect(ctx.source).toBe('title-url');
+      }),
+    );
+  });
+
+  it('gives the same start with a length limit as without', () => {
+    const html = Array.from({ length: 500 }, (_, i) => `<p>Paragraph ${i} &amp; more</p>`).join('');
+    const full = htmlToText(html);
+    const limited = htmlToText(html, 100);
+    expect(limited.length).toBeGreaterThan(100);
+    expect(full.startsWith(limited)).toBe(true);
   });
 });
 
