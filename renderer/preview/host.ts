@@ -9,8 +9,9 @@ export interface PreviewHost {
   copyText(text: string): void;
   /** The chrome page's visible text, for counting find matches. */
   visibleText(): string;
-  /** Ask the hosting browser's own find to highlight the text. */
+  /** Marks the text's places in the page (the hosting browser's own highlighting). */
   highlight(query: string): void;
+  clearHighlight(): void;
   /** A new window of the hosting browser, without opener or referrer. */
   openWindow(url: string): void;
   /** The device-memory hint in GB, when the hosting browser gives one. */
@@ -55,6 +56,63 @@ function clipboardFallback(text: string): void {
   area.remove();
 }
 
+const HIGHLIGHT_NAME = 'tamsel-find';
+const SKIPPED_PARENTS = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TEXTAREA', 'INPUT']);
+
+interface HighlightRegistry {
+  set(name: string, highlight: unknown): void;
+  delete(name: string): void;
+}
+
+function highlightRegistry(): HighlightRegistry | null {
+  const css = (globalThis as { CSS?: { highlights?: HighlightRegistry } }).CSS;
+  return css?.highlights ?? null;
+}
+
+function ensureHighlightStyle(): void {
+  if (document.getElementById('tamsel-find-style')) return;
+  const style = document.createElement('style');
+  style.id = 'tamsel-find-style';
+  style.textContent = `::highlight(${HIGHLIGHT_NAME}) { background-color: #e6c87a; color: #0b1020; }`;
+  document.head.appendChild(style);
+}
+
+function visible(element: Element | null): boolean {
+  if (!element) return false;
+  const check = (element as { checkVisibility?: () => boolean }).checkVisibility;
+  return typeof check === 'function' ? check.call(element) : true;
+}
+
+/**
+ * Marks every visible place of the text with the page's highlight registry, which leaves the
+ * selection and the focus alone; false when the browser has no such registry.
+ */
+function markMatches(query: string): boolean {
+  const registry = highlightRegistry();
+  const HighlightCtor = (globalThis as { Highlight?: new (...ranges: Range[]) => unknown }).Highlight;
+  if (!registry || typeof HighlightCtor !== 'function') return false;
+  const needle = query.toLowerCase();
+  const ranges: Range[] = [];
+  if (needle !== '') {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || SKIPPED_PARENTS.has(parent.tagName) || !visible(parent)) continue;
+      const hay = (node.nodeValue ?? '').toLowerCase();
+      for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + needle.length)) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + needle.length);
+        ranges.push(range);
+      }
+    }
+  }
+  ensureHighlightStyle();
+  registry.set(HIGHLIGHT_NAME, new HighlightCtor(...ranges));
+  ranges[0]?.startContainer.parentElement?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  return true;
+}
+
 /** The hosting browser, each member guarded so that a missing facility does nothing. */
 export function browserHost(): PreviewHost {
   return {
@@ -79,16 +137,29 @@ export function browserHost(): PreviewHost {
       return document.body.innerText ?? document.body.textContent ?? '';
     },
     highlight(query) {
+      if (!hasDocument() || !document.body) return;
+      if (markMatches(query)) return;
+      // Without highlight support, the browser's own find; it moves the selection out of the
+      // field being typed in, so the caret is put back there.
       const find = typeof window !== 'undefined' ? (window as { find?: (text: string) => boolean }).find : undefined;
       if (typeof find !== 'function') return;
-      // The browser's find moves the selection; give the focus back to the field being typed in.
-      const focused = hasDocument() ? document.activeElement : null;
+      const focused = document.activeElement;
+      const caret =
+        focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement
+          ? [focused.selectionStart, focused.selectionEnd]
+          : null;
       try {
         find.call(window, query);
       } catch {
         return;
       }
-      if (focused instanceof HTMLElement && document.activeElement !== focused) focused.focus();
+      if (focused instanceof HTMLElement) focused.focus();
+      if (caret && (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement)) {
+        focused.setSelectionRange(caret[0], caret[1]);
+      }
+    },
+    clearHighlight() {
+      highlightRegistry()?.delete(HIGHLIGHT_NAME);
     },
     openWindow(url) {
       if (typeof window !== 'undefined' && typeof window.open === 'function') {

@@ -246,6 +246,9 @@ describe('preview zoom, find and omnibox', () => {
     expect(host.highlighted).toEqual(['tamsel', 'aa', 'zebra']);
     expect(await api.find.start('   ')).toEqual({ query: '', active: 0, total: 0 });
     expect(matches).toHaveLength(3);
+    await api.find.stop();
+    // An empty search and the end of find both take the marks away.
+    expect(host.highlighted.slice(3)).toEqual(['', '']);
   });
 
   it.each([
@@ -401,5 +404,21 @@ describe('preview imports, extensions, updates', () => {
       current: '0.1.7-beta',
       downloadUrl: 'https://tamsel.app/tamsel/download/',
     });
+  });
+});
+
+describe('preview without a hosting page', () => {
+  it('answers every page-bound operation quietly', async () => {
+    const api = createMockApi();
+    expect(await api.find.start('x')).toEqual({ query: 'x', active: 0, total: 0 });
+    await api.find.stop();
+    await api.tabs.navigate('tab-1', 'https://bare.test/');
+    expect(await api.tabs.copyUrl('tab-1')).toBe('https://bare.test/');
+    await api.tabs.popupMenu('tab-1', 0, 0);
+    await api.tabs.print('tab-1');
+    await api.assist.openOllamaDownload();
+    expect(await api.tabs.list()).toHaveLength(1);
+    expect(await api.assist.pageContext()).toMatchObject({ text: '', url: 'https://bare.test/' });
+    expect((await api.assist.systemCheck()).cpuCores).toBeGreaterThan(0);
   });
 });

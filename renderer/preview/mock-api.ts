@@ -365,14 +365,18 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
     find: {
       start(query) {
         const q = text(query).trim();
-        if (q === '') return { query: '', active: 0, total: 0 };
+        if (q === '') {
+          host.clearHighlight();
+          return { query: '', active: 0, total: 0 };
+        }
         const total = countOccurrences(host.visibleText(), q);
         const match: FindMatch = { query: q, active: total > 0 ? 1 : 0, total };
         emit('findMatch', match);
         host.highlight(q);
         return match;
       },
-      stop: () => undefined,
+      // The marks of the last search go with the find bar.
+      stop: () => host.clearHighlight(),
     },
     omnibox: {
       resolve: (input) => resolveOmniboxSync(text(input), state.settings.searchEngine),

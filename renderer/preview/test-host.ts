@@ -37,6 +37,7 @@ export function testHost(): TestHost {
     copyText: (t) => void host.copied.push(t),
     visibleText: () => host.page.text,
     highlight: (q) => void host.highlighted.push(q),
+    clearHighlight: () => void host.highlighted.push(''),
     openWindow: (u) => void host.opened.push(u),
     deviceMemory: () => host.env.deviceMemory,
     hardwareConcurrency: () => host.env.cores,
