@@ -188,7 +188,14 @@ export function listBookmarks(): BookmarkNode[] {
   const raw = readJson<unknown>(FILE, SEED_BOOKMARKS);
   if (!Array.isArray(raw)) return SEED_BOOKMARKS.map((r) => ({ ...r }));
   const records = migrate(raw);
-  if (!isCurrentShape(raw)) writeJson(FILE, records);
+  if (!isCurrentShape(raw)) {
+    try {
+      writeJson(FILE, records);
+    } catch (error) {
+      // Still show the bookmarks; the conversion is simply done again on the next read.
+      console.warn('[tamsel] could not write the converted bookmarks:', error);
+    }
+  }
   return records;
 }
 
