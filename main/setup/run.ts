@@ -45,6 +45,7 @@ export function run(
       finish(null);
     }, timeoutMs);
     child.stdout?.on('data', (piece: Buffer) => {
+      if (settled) return;
       size += piece.length;
       if (size > OUTPUT_CAP_BYTES) {
         stop(child);
