@@ -163,7 +163,7 @@ export function createPreviewAssist(
       'Local Shields preview (no cloud).',
       `On this tab Tamsel blocked ${joinNames(blocked)}.`,
       'Those requests never left this PC.',
-      'Canvas and WebGL farbling are not in this shell, so fingerprinting defence here is the host list only.',
+      'Canvas and WebGL farbling are not in this shell.',
       'If a site breaks, relax Shields for it from the shield icon in the toolbar.',
     ].join(' ');
   }
