@@ -172,11 +172,29 @@ describe('migrate', () => {
   it('copies current-shape records: empty address dropped, missing order from the position', () => {
     const list = [
       { id: 'a', title: 'A', url: '', parentId: null, placement: 'bar', order: 'x', createdAt: 1 },
-      { id: 'b', title: 'B', url: 'https://b/', parentId: 'a', placement: 'bar', order: 4, createdAt: 1 },
+      {
+        extra: 'kept',
+        createdAt: 1,
+        order: 4,
+        placement: 'bar',
+        parentId: 'a',
+        url: 'https://b/',
+        title: 'B',
+        id: 'b',
+      },
     ];
     const out = migrate(list);
     expect(out[0]).toEqual({ id: 'a', title: 'A', parentId: null, placement: 'bar', order: 0, createdAt: 1 });
-    expect(out[1].order).toBe(4);
+    expect(Object.entries(out[1])).toEqual([
+      ['id', 'b'],
+      ['title', 'B'],
+      ['url', 'https://b/'],
+      ['parentId', 'a'],
+      ['placement', 'bar'],
+      ['order', 4],
+      ['createdAt', 1],
+      ['extra', 'kept'],
+    ]);
   });
 
   it('never throws, and answers records, on arbitrary input', () => {

@@ -65,29 +65,24 @@ function number(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** A new-shape record as stored: no empty address, null for a missing parent. */
-function copyNewShape(r: Record<string, unknown>, order: number): BookmarkNode {
-  const { url, parentId, ...rest } = r;
-  const node = {
-    ...rest,
-    id: text(r.id, String(r.id ?? '')),
-    title: text(r.title),
-    parentId: typeof parentId === 'string' ? parentId : null,
-    placement: r.placement as Placement,
-    order: number(r.order, order),
-    createdAt: number(r.createdAt, 0),
-  } as BookmarkNode;
-  if (typeof url === 'string' && url !== '') node.url = url;
-  return orderedFields(node);
-}
+const KNOWN_FIELDS = new Set(['id', 'title', 'url', 'parentId', 'placement', 'order', 'createdAt']);
 
-/** The stored field order: id, title, url, parentId, placement, order, createdAt, then anything else. */
-function orderedFields(node: BookmarkNode): BookmarkNode {
-  const { id, title, url, parentId, placement, order, createdAt, ...rest } = node;
-  const out: BookmarkNode = { id, title } as BookmarkNode;
-  if (url !== undefined) out.url = url;
-  Object.assign(out, { parentId, placement, order, createdAt }, rest);
-  return out;
+/**
+ * A new-shape record as stored: no empty address, null for a missing parent, fields in the stored
+ * order (id, title, url, parentId, placement, order, createdAt), then any others as they were.
+ */
+function copyNewShape(r: Record<string, unknown>, order: number): BookmarkNode {
+  const node = {
+    id: typeof r.id === 'string' ? r.id : String(r.id ?? ''),
+    title: text(r.title),
+  } as BookmarkNode & Record<string, unknown>;
+  if (typeof r.url === 'string' && r.url !== '') node.url = r.url;
+  node.parentId = typeof r.parentId === 'string' ? r.parentId : null;
+  node.placement = r.placement as Placement;
+  node.order = number(r.order, order);
+  node.createdAt = number(r.createdAt, 0);
+  for (const key in r) if (!KNOWN_FIELDS.has(key)) node[key] = r[key];
+  return node;
 }
 
 /** True when the list needs no conversion: every record new-shape, with parent and order keys. */
@@ -168,16 +163,15 @@ export function migrate(list: unknown, now = Date.now()): BookmarkNode[] {
       parentId = id;
     }
     const url = text(entry.url);
-    const link: BookmarkNode = {
+    out.push({
       id: text(entry.id) || `${prefix}${counter++}`,
       title: text(entry.title) || url,
+      ...(url !== '' ? { url } : {}),
       parentId,
       placement,
       order: positions.next(placement, parentId),
       createdAt: number(entry.createdAt, stamp),
-    };
-    if (url !== '') link.url = url;
-    out.push(orderedFields(link));
+    });
     positions.add(placement, parentId);
   }
   return out;
