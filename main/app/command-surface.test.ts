@@ -6,6 +6,7 @@ import { bootCore } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { FakeWebContents, type FakeView } from '../../test/support/engine';
 import type { CoreServices } from './services';
+import { listBookmarks } from '../library/bookmarks';
 import { getSettings } from './settings';
 
 useTempDataFolder();
@@ -199,6 +200,116 @@ describe('assist ask', () => {
     const b = await bootCore({ services: askServices([]) });
     await b.call('assist', 'ask', { prompt: 'hi', pageUrl: '', pageTitle: '', requestId: 'a-1' });
     expect(b.events('assistChunk').every((c) => (c as { requestId: string }).requestId === 'a-1')).toBe(true);
+  });
+});
+
+describe('assist ask with the real action runner', () => {
+  it('carries the actions out in reply order, then sends the final chunk', async () => {
+    const reply = [
+      'Opening it.',
+      'TAMSEL_ACTION: open https://b.test/',
+      'TAMSEL_ACTION: bookmark',
+      'TAMSEL_ACTION: find kits',
+    ].join('\n');
+    const b = await bootCore({
+      services: {
+        askLocal: async (_req, _ctx, _hints, onDelta) => {
+          onDelta(reply);
+          return { ok: true, source: 'local', text: reply, context: emptyPageContext(), actions: [] };
+        },
+      },
+    });
+    const order: string[] = [];
+    const originalSend = b.chrome.send.bind(b.chrome);
+    b.chrome.send = (channel: string, ...args: unknown[]) => {
+      const name = channel.replace('tamsel:event:', '');
+      const p = args[0] as { done?: boolean } | string;
+      order.push(
+        name === 'assistChunk' ? `chunk:${(p as { done: boolean }).done}` : name === 'command' ? `command:${p}` : name,
+      );
+      originalSend(channel, ...args);
+    };
+    const before = listBookmarks();
+    const answer = (await b.call('assist', 'ask', { prompt: 'go', pageUrl: '', pageTitle: '' })) as {
+      text: string;
+      actions: { type: string; ok: boolean }[];
+    };
+    expect(answer.text).toBe('Opening it.');
+    expect(answer.actions.map((a) => [a.type, a.ok])).toEqual([
+      ['open', true],
+      ['bookmark', true],
+      ['find', true],
+    ]);
+    // the new tab is active by the time the bookmark and the find run
+    const added = listBookmarks().filter((n) => !before.some((o) => o.id === n.id));
+    expect(added).toMatchObject([{ title: 'New tab', url: 'https://b.test/' }]);
+    const opened = b.tabs.active()!;
+    expect((opened.view as FakeView).webContents.callsOf('findInPage').at(-1)?.[0]).toBe('kits');
+    const compact = order.filter((e, i) => e !== order[i - 1]);
+    expect(compact).toEqual(['chunk:false', 'tabs', 'command:find', 'chunk:true']);
+  });
+
+  it('runAction copies the whole text and reports its first 80 characters', async () => {
+    const b = await bootCore();
+    const long = 'x'.repeat(200);
+    await expect(b.call('assist', 'runAction', { type: 'copy', text: long })).resolves.toEqual({
+      type: 'copy',
+      arg: long.slice(0, 80),
+      ok: true,
+      detail: 'Copied to the clipboard.',
+    });
+    expect(b.engine.clipboardText).toEqual([long]);
+  });
+});
+
+describe('the subsystems behind the surface', () => {
+  it.each<[string, [string, string, ...unknown[]], (answer: unknown, b: Awaited<ReturnType<typeof bootCore>>) => void]>(
+    [
+      [
+        'extensions',
+        ['extensions', 'list'],
+        (a) => expect(a).toMatchObject([{ id: 'tamsel-mv3-host', enabled: false }]),
+      ],
+      ['direct import', ['imports', 'run', 'chrome'], (a) => expect(a).toMatchObject({ ok: false })],
+      ['remote status', ['assist', 'grokStatus'], (a) => expect(a).toMatchObject({ enabled: false, available: false })],
+      [
+        'the omnibox',
+        ['omnibox', 'resolve', 'chrome://settings'],
+        (a) => expect(JSON.stringify(a)).toContain('tamsel://settings'),
+      ],
+      ['bookmarks', ['bookmarks', 'list'], (a) => expect(Array.isArray(a)).toBe(true)],
+      ['history', ['history', 'list'], (a) => expect(a).toEqual([])],
+      ['tiles', ['topsites', 'list'], (a) => expect(Array.isArray(a)).toBe(true)],
+      ['downloads', ['downloads', 'list'], (a) => expect(a).toEqual([])],
+      [
+        'the Ollama download',
+        ['assist', 'openOllamaDownload'],
+        (_a, b) =>
+          expect(b.engine.shellCalls).toEqual([
+            { name: 'openExternal', arg: 'https://ollama.com/download/OllamaSetup.exe' },
+          ]),
+      ],
+      [
+        'the llama.cpp builds',
+        ['assist', 'openLlamaCppGuide'],
+        (_a, b) =>
+          expect(b.engine.shellCalls).toEqual([
+            { name: 'openExternal', arg: 'https://github.com/ggml-org/llama.cpp/releases' },
+          ]),
+      ],
+      [
+        'a model pull refused before anything runs',
+        ['assist', 'pullModel', '--help'],
+        (a, b) => {
+          expect(a).toMatchObject({ ok: false });
+          expect(b.events('pull')).toEqual([expect.objectContaining({ modelId: '--help', status: 'error' })]);
+        },
+      ],
+    ],
+  )('%s is wired in', async (_name, [group, op, ...args], check) => {
+    const b = await bootCore();
+    const answer = await b.call(group as never, op as never, ...args);
+    check(answer, b);
   });
 });
 

@@ -210,9 +210,10 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
         );
         const { clean, actions } = services.parseAssistActions(reply.text);
         const results = [];
+        // one after another, in reply order: an "open" then a "find" searches the new tab
         for (const action of actions) {
           results.push(
-            await services.runAssistAction(platform, strip, (name) => send(c.bundle.window, 'command', name), action),
+            await services.runAssistAction(platform, tabs, (name) => send(c.bundle.window, 'command', name), action),
           );
         }
         pushTo(c.sender, 'assistChunk', { requestId, delta: '', done: true });
@@ -220,7 +221,7 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
       },
       pageContext: () => tabs().extractPageContext(),
       runAction: (c, action) =>
-        services.runAssistAction(platform, tabs(), (name) => send(c.bundle.window, 'command', name), action),
+        services.runAssistAction(platform, tabs, (name) => send(c.bundle.window, 'command', name), action),
       systemCheck: () => services.systemCheck(),
       rankModels: async () => {
         const profile = await services.systemCheck();

@@ -135,9 +135,10 @@ export interface CoreServices {
     onDelta: (delta: string) => void,
   ): Promise<AssistReply>;
   parseAssistActions(text: string): { clean: string; actions: AssistAction[] };
+  /** `tabs` is asked when the action starts, so each action sees the window as it is then. */
   runAssistAction(
     platform: Platform,
-    tabs: TabStrip,
+    tabs: () => TabStrip,
     onCommand: (name: 'find') => void,
     action: AssistAction,
   ): Promise<AssistActionResult>;

@@ -3,6 +3,7 @@ import { assistSeedPrompt, parseAssistActions, type AssistSeedKind } from '../..
 import { rankModels } from '../../common/catalog';
 import { emptyPageContext } from '../../common/page-context';
 import type { PageAssistKind } from '../../common/page-context-menu';
+import { runAssistAction } from '../assist/actions';
 import { askLocal, GROK_STATUS, verifyAssist } from '../assist/ask';
 import { probeLocal } from '../assist/runtimes';
 import { addBookmark, listBookmarks, removeBookmark, updateBookmark } from '../library/bookmarks';
@@ -23,6 +24,8 @@ import { listExtensions } from '../library/extensions';
 import { addTopSite, listTopSites, removeTopSite } from '../library/top-sites';
 import type { Platform } from '../platform/types';
 import { probeHardware, systemCheck } from '../setup/hardware';
+import { pullOllamaModel } from '../setup/pull';
+import { installOllama, openLlamaCppGuide, openOllamaDownload, startHermes } from '../setup/runtime';
 import { applyChromiumPrivacySwitches, hardenSession } from '../shields/hardening';
 import { clearPrivacyAudit, listPrivacyAudit, loadPrivacyAudit, onPrivacyAudit } from '../shields/privacy-audit';
 import { attachShields } from '../shields/request-hooks';
@@ -87,11 +90,17 @@ export function coreServices(platform?: Platform): CoreServices {
     probeLocal: () => probeLocal(),
     grokStatus: () => ({ ...GROK_STATUS }),
     askLocal: (request, context, hints, onDelta) => askLocal(request, onDelta, context, hints),
+    runAssistAction: (p, tabs, onCommand, action) => runAssistAction(p, tabs, onCommand, action),
     verify: () => verifyAssist(),
     // setup
     systemCheck: () => systemCheck(gpu),
     probeHardware: () => probeHardware(gpu),
     checkForUpdate: () => checkForUpdate(),
     rankModels: (ram, vram, installed) => rankModels(ram, vram, installed),
+    installOllama: (p) => installOllama(p.shell, { platform: p.os }),
+    startHermes: (p) => startHermes(p.shell, { platform: p.os }),
+    pullModel: (modelId, onProgress) => pullOllamaModel(modelId, onProgress),
+    openOllamaDownload: (p) => openOllamaDownload(p.shell, p.os),
+    openLlamaCppGuide: (p) => openLlamaCppGuide(p.shell),
   };
 }
