@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseNetscapeBookmarks } from '../../common/bookmark-parser';
+import { looksLikeBookmarkExport, parseNetscapeBookmarks } from '../../common/bookmark-parser';
 import { setDataFolder, writeJson } from '../../main/app/store';
 import { importBookmarkForest } from '../../main/library/bookmarks';
 import { recordVisit } from '../../main/library/history';
@@ -97,6 +97,12 @@ try {
   for (const [name, body] of hostile) {
     rows.push({ ...(await once(`parse ${name}`, () => parseNetscapeBookmarks(body))), target: 150 * MS });
   }
+
+  const noAddress = `${'x'.repeat(4000)}${'<a class=x '.repeat(100_000)}`;
+  rows.push({
+    ...(await once('export check of 1 MB of "<a" tags without an address', () => looksLikeBookmarkExport(noAddress))),
+    target: 150 * MS,
+  });
 
   writeJson(
     'history.json',
