@@ -7,7 +7,7 @@ import {
   type SearchEngineId,
   type Settings,
 } from '../../common/settings';
-import { filePath, readJson, writeJson } from './store';
+import { dataFolder, filePath, readJson, writeJson } from './store';
 
 const SETTINGS_FILE = 'settings.json';
 const SEARCH_ENGINE_IDS: readonly string[] = ['brave', 'duckduckgo', 'google', 'bing', 'startpage'];
@@ -90,8 +90,16 @@ function copySettings(s: Settings): Settings {
 }
 
 /** The complete, normalised settings record, as the file says now. */
+let settingsPath = { folder: '', path: '' };
+
+function settingsFile(): string {
+  const folder = dataFolder();
+  if (settingsPath.folder !== folder) settingsPath = { folder, path: filePath(SETTINGS_FILE) };
+  return settingsPath.path;
+}
+
 export function getSettings(): Settings {
-  const path = filePath(SETTINGS_FILE);
+  const path = settingsFile();
   const stamp = stampOf(path);
   if (!cached || cached.path !== path || !sameStamp(cached.stamp, stamp)) {
     const raw = readJson<unknown>(SETTINGS_FILE, {});
