@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { countBookmarkLinks, parseNetscapeBookmarks } from '../../common/bookmark-parser';
 import { sampleChromeBar } from '../../common/sample-bookmarks';
 import { bookmarksFromExport, importBookmarksHtml } from './bookmarks';
 import { createMockApi } from './mock-api';
@@ -145,6 +147,51 @@ describe('preview HTML import', () => {
     expect(result).toMatchObject({ ok: true, imported: 3, otherBookmarks: 2, barLinks: 0 });
     expect(result.message).toBe(
       'Imported 3 items · bar: 0 links, 0 folders · 2 other bookmarks · Other browsers were not changed.',
+    );
+  });
+});
+
+describe('preview HTML import on arbitrary files', () => {
+  type Node = { folder: string; children: Node[] } | { url: string };
+  const node: fc.Arbitrary<Node> = fc.letrec<{ node: Node }>((tie) => ({
+    node: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc.record({
+        url: fc.constantFrom('https://a.test/', 'https://b.test/', 'http://c.test/x', 'javascript:void(0)'),
+      }),
+      fc.record({ folder: fc.constantFrom('Work', 'work', 'Home'), children: fc.array(tie('node'), { maxLength: 4 }) }),
+    ),
+  })).node;
+  const render = (nodes: Node[]): string =>
+    nodes
+      .map((n) =>
+        'url' in n ? link(n.url, 'T') : `<DT><H3>${n.folder}</H3>\n<DL><p>\n${render(n.children)}\n</DL><p>`,
+      )
+      .join('\n');
+
+  it('keeps the tree whole and adds nothing the second time', () => {
+    fc.assert(
+      fc.property(fc.array(node, { maxLength: 5 }), fc.array(node, { maxLength: 5 }), (onBar, other) => {
+        const text = file(bar(render(onBar)) + '\n' + render(other));
+        const start = bookmarksFromExport(sampleChromeBar, 1);
+        const first = importBookmarksHtml(start, text, 'f.html', TEST_START);
+        const ids = new Set(first.records.map((r) => r.id));
+        expect(ids.size).toBe(first.records.length);
+        for (const r of first.records) {
+          if (r.parentId === null) continue;
+          const parent = first.records.find((p) => p.id === r.parentId);
+          expect(parent && parent.url === undefined && parent.placement === r.placement).toBe(true);
+        }
+        expect(first.records.length - start.length).toBe(first.result.imported);
+        const second = importBookmarksHtml(first.records, text, 'f.html', TEST_START);
+        expect(second.result.imported).toBe(0);
+        expect(second.records).toEqual(first.records);
+        const parsed = parseNetscapeBookmarks(text);
+        if (parsed.bar.length + parsed.other.length > 0) {
+          expect(second.result.skipped).toBe(countBookmarkLinks(parsed.bar) + countBookmarkLinks(parsed.other));
+        }
+      }),
+      { numRuns: 200 },
     );
   });
 });
