@@ -283,7 +283,7 @@ function wordAt(text: string, at: number, lowerNeedle: string): boolean {
  * Forward search for one needle that remembers its last answer: asked from non-decreasing
  * positions, all its searches together read the text at most once.
  */
-function forwardSearch(text: string, find: (from: number) => number): (from: number) => number {
+function forwardSearch(find: (from: number) => number): (from: number) => number {
   let askedFrom = -1;
   let answer = -1;
   let exhausted = false;
@@ -298,7 +298,7 @@ function forwardSearch(text: string, find: (from: number) => number): (from: num
 
 /** Search for a closing tag ("</h3>", "</a>"), letter case aside. */
 function closingTagSearch(text: string, lowerNeedle: string): (from: number) => number {
-  return forwardSearch(text, (from) => {
+  return forwardSearch((from) => {
     for (let at = text.indexOf('<', from); at >= 0; at = text.indexOf('<', at + 1)) {
       if (matchesAt(text, at, lowerNeedle)) return at;
     }
@@ -310,7 +310,7 @@ type TokenKind = 'end' | 'heading' | 'link';
 
 /** Calls `visit` for each token of a bookmark file in order, leftmost first. */
 function scanTokens(text: string, visit: (kind: TokenKind, attrs: string, inner: string) => void): void {
-  const nextGt = forwardSearch(text, (from) => text.indexOf('>', from));
+  const nextGt = forwardSearch((from) => text.indexOf('>', from));
   const nextH3Close = closingTagSearch(text, '</h3>');
   const nextAClose = closingTagSearch(text, '</a>');
   let pos = 0;
@@ -409,8 +409,8 @@ export function countBookmarkLinks(nodes: ParsedBookmarkNode[]): number {
 
 /** Whether "<A" (then a word boundary) has "HREF", blanks and "=" before its ">". */
 function hasLinkWithHref(text: string): boolean {
-  const nextGt = forwardSearch(text, (from) => text.indexOf('>', from));
-  const nextHrefEq = forwardSearch(text, (from) => {
+  const nextGt = forwardSearch((from) => text.indexOf('>', from));
+  const nextHrefEq = forwardSearch((from) => {
     for (let at = text.indexOf('=', from); at >= 0; at = text.indexOf('=', at + 1)) {
       let b = at - 1;
       while (b >= from && /\s/.test(text[b])) b--;
