@@ -20,11 +20,13 @@ import {
 
 useTempDataFolder();
 
+const FOLDERS = [join('/dl', 'here'), '/dl', '/d'];
+
 function setup(existing: string[] = []) {
   const engine = new FakeEngine();
   const session = engine.session('persist:tamsel');
   const pushed: DownloadRecord[][] = [];
-  const files = new Set(existing);
+  const files = new Set([...FOLDERS, ...existing]);
   attachDownloads(session, { onDownloads: (list) => pushed.push(list), exists: (p) => files.has(p) });
   return { engine, session, pushed };
 }
@@ -61,7 +63,11 @@ describe('recording downloads', () => {
     expect(listDownloads()).toEqual(pushed[2]);
   });
 
-  it('without a folder leaves the place to the engine; a cancel keeps the engine name', () => {
+  it.each([
+    ['no folder chosen', ''],
+    ['a chosen folder that is gone', '/removed-drive'],
+  ])('with %s the engine decides the place; a cancel keeps the engine name', (_name, folder) => {
+    setSettings({ downloadPath: folder });
     const { session, pushed } = setup();
     const item = session.download('https://a.test/x.zip', 'x.zip', 0);
     expect(item.savePath).toBe('');

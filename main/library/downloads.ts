@@ -99,7 +99,8 @@ function trackDownload(item: PlatformDownloadItem, hooks: DownloadHooks, exists:
   let reservedPath: string | null = null;
   try {
     const folder = getSettings().downloadPath.trim();
-    if (folder !== '') {
+    // A folder that is gone (a removed drive) would fail the download: the engine asks instead.
+    if (folder !== '' && exists(folder)) {
       const path = uniqueSavePath(folder, item.getFilename(), (p) => reserved.has(p) || exists(p));
       item.setSavePath(path);
       reserved.add(path);
