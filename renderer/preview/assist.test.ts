@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AssistChunk } from '../../common/assist';
 import type { TamselBridge } from '../../common/bridge';
 import type { PullProgress } from '../../common/setup';
-import type { DemoListing, PreviewListings } from './listings';
+import { listingsFromMarkup, type DemoListing, type PreviewListings } from './listings';
 import { createMockApi } from './mock-api';
 import { createPreviewState } from './state';
 import { testHost, type TestHost } from './test-host';
@@ -197,6 +197,17 @@ describe('preview asking', () => {
     expect(reply.actions).toEqual([{ type: 'find', arg: 'Tamiya', ok: true, detail: 'Finding “Tamiya”.' }]);
     expect(commands).toEqual(['find']);
     expect(streamed(chunks, 'deals-1')).toBe(reply.text);
+  });
+
+  it('reads the records back from the listings on screen when no table was handed in', async () => {
+    expect(listingsFromMarkup(LISTINGS_HTML)).toEqual(KITS);
+    const host = testHost();
+    host.page.listings = LISTINGS_HTML.replace('Tamiya 1/48 Spitfire', 'Tamiya 1/48 Spitfire &amp; crew');
+    const api = createMockApi({ host });
+    await api.tabs.navigate('tab-1', 'tamsel://listings');
+    const reply = await api.assist.ask({ prompt: 'best rated?', pageUrl: 'tamsel://listings', pageTitle: 'Listings' });
+    expect(reply.text).toContain('Tamiya 1/48 Spitfire & crew (4.9 / 481)');
+    expect(reply.actions).toMatchObject([{ type: 'find', arg: 'Tamiya' }]);
   });
 
   it('answers any other page ask with the page title, address and block', async () => {

@@ -6,7 +6,7 @@ import { rankModels, tierSummary } from '../../common/catalog';
 import { emptyPageContext, extractReadableFromHtml, type PageContext } from '../../common/page-context';
 import { DEFAULT_LLAMACPP_ENDPOINT, type AssistRuntime, type Settings } from '../../common/settings';
 import type { HardwareProfile, InstallResult } from '../../common/setup';
-import type { PreviewListings } from './listings';
+import { listingsFromMarkup, type PreviewListings } from './listings';
 import type { PreviewContext, PreviewGroup } from './mock-api';
 
 const OLLAMA_ENDPOINT = 'http://127.0.0.1:11434';
@@ -169,7 +169,8 @@ export function createPreviewAssist(
   }
 
   function dealsAnswer(model: string): string | null {
-    const rows = listings.records;
+    const rows =
+      listings.records.length > 0 ? listings.records : listingsFromMarkup(host.listingsHtml() ?? listings.html());
     if (rows.length < 2) return null;
     const rating = (r: (typeof rows)[number]) => Number.parseFloat(r.rating) || 0;
     const price = (r: (typeof rows)[number]) => Number.parseFloat(r.price.replace(/[^0-9.]/g, '')) || 0;

@@ -1,7 +1,6 @@
 // The preview's bookmark records: the start set made from a bookmark export, the HTML import
 // merged into the records in memory, and the recursive remove.
 import {
-  countBookmarkLinks,
   isBookmarkFolder,
   isParsedFolder,
   looksLikeBookmarkExport,
@@ -154,8 +153,7 @@ export function importBookmarksHtml(
   walk(parsed.bar, null, 'bar');
   walk(parsed.other, null, 'other');
 
-  const { barLinks, barFolders, invalid } = parsed.stats;
-  const otherBookmarks = countBookmarkLinks(parsed.other);
+  const { barLinks, barFolders, otherBookmarks, invalid } = parsed.stats;
   const parts = [
     `Imported ${plural(imported, 'item')}`,
     `bar: ${plural(barLinks, 'link')}, ${plural(barFolders, 'folder')}`,
