@@ -78,10 +78,11 @@ describe('top sites', () => {
     expect(six).toHaveLength(6);
   });
 
-  it('removing every tile leaves an empty file, and the next list seeds again', () => {
+  it('removing every tile leaves an empty file, and the next list seeds the defaults and two history tiles', () => {
     for (const t of listTopSites()) removeTopSite(t.id);
     expect(JSON.parse(readFileSync(filePath('topsites.json'), 'utf8'))).toEqual([]);
-    expect(urls(listTopSites())).toEqual(urls(DEFAULT_TOP_SITES));
+    ['https://a.test/', 'https://b.test/', 'https://c.test/'].forEach((url, i) => visitAt(i + 1, url));
+    expect(urls(listTopSites())).toEqual([...urls(DEFAULT_TOP_SITES), 'https://c.test/', 'https://b.test/']);
   });
 
   it('normalizeTopSites drops tiles without address or caption, renumbers and caps', () => {
