@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bootCore } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import type { FakeMenu } from '../../test/support/engine';
-import { getSettings } from './settings';
+import type { FakeMenu, FakeView } from '../../test/support/engine';
+import { getSettings, setSettings } from './settings';
 
 useTempDataFolder();
 
@@ -68,6 +68,68 @@ describe('the application menu', () => {
     ]);
     expect(menu.item('Help', 'Tamsel Browser 0.1.7-beta')).toMatchObject({ enabled: false });
     expect(menu.item('Help', 'Tamsel Browser 0.1.7-beta')?.click).toBeUndefined();
+  });
+
+  it.each([
+    ['Edit', 'Find…', 'CmdOrCtrl+F'],
+    ['View', 'Zoom in', 'CmdOrCtrl+='],
+    ['View', 'Zoom out', 'CmdOrCtrl+-'],
+    ['View', 'Reset zoom', 'CmdOrCtrl+0'],
+    ['View', 'Developer tools', 'F12'],
+    ['History', 'Back', 'Alt+Left'],
+    ['History', 'Forward', 'Alt+Right'],
+    ['History', 'Show history', 'CmdOrCtrl+H'],
+    ['History', 'Reopen closed tab', undefined],
+    ['Help', 'Help', 'F1'],
+    ['Help', 'Tamsel Assist', undefined],
+  ])('%s › %s has the accelerator %s', async (menuName, label, accelerator) => {
+    const menu = menuOf(await bootCore());
+    expect(menu.item(menuName, label)?.accelerator).toBe(accelerator);
+  });
+
+  it('gives F11 to the full-screen toggle and uses the platform roles for Exit and the Window menu', async () => {
+    const menu = menuOf(await bootCore());
+    expect(sub(menu, 'View').find((i) => i.role === 'togglefullscreen')?.accelerator).toBe('F11');
+    expect(menu.item('File', 'Exit')?.role).toBe('quit');
+    expect(sub(menu, 'Window').map((i) => i.role ?? i.type)).toEqual(['minimize', 'zoom', 'separator', 'close']);
+  });
+
+  it.each([
+    ['light', 'Light'],
+    ['system', 'Match system'],
+    ['dusk', 'Dusk (dark)'],
+  ] as const)('with the stored theme %s, %s is the one marked radio', async (theme, label) => {
+    setSettings({ theme });
+    const radios = menuOf(await bootCore()).item('View', 'Appearance')!.submenu!;
+    expect(radios.every((r) => r.type === 'radio')).toBe(true);
+    expect(radios.filter((r) => r.checked).map((r) => r.label)).toEqual([label]);
+  });
+
+  it('acts on the active tab: zoom, back and forward, reopen, save and developer tools', async () => {
+    const b = await bootCore();
+    const menu = menuOf(b);
+    const id = b.tabs.create('https://a.test/').id;
+    const wc = (b.tabs.tabs.find((t) => t.id === id)!.view as FakeView).webContents;
+    wc.commit('https://a.test/');
+    wc.commit('https://a.test/next');
+    menu.click('View', 'Zoom in');
+    expect(b.tabs.getZoom()).toBe(110);
+    menu.click('View', 'Zoom out');
+    menu.click('View', 'Zoom out');
+    expect(b.tabs.getZoom()).toBe(90);
+    menu.click('View', 'Reset zoom');
+    expect(getSettings().defaultZoom).toBe(100);
+    menu.click('History', 'Back');
+    expect(b.tabs.list().at(-1)?.url).toBe('https://a.test/');
+    menu.click('History', 'Forward');
+    expect(b.tabs.list().at(-1)?.url).toBe('https://a.test/next');
+    menu.click('View', 'Developer tools');
+    expect(wc.callsOf('openDevTools')).toEqual([[{ mode: 'detach' }]]);
+    menu.click('File', 'Save page as…');
+    await vi.waitFor(() => expect(b.engine.dialogsShown.at(-1)?.options).toMatchObject({ title: 'Save page as' }));
+    b.tabs.close(id);
+    menu.click('History', 'Reopen closed tab');
+    expect(b.tabs.list().at(-1)?.url).toBe('https://a.test/next');
   });
 
   it('uses Ctrl+Q for Exit off Windows', async () => {

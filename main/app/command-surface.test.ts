@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_GROUPS, BRIDGE_OPERATION_NAMES, operationChannel } from '../../common/bridge';
 import { emptyPageContext } from '../../common/page-context';
+import { sampleChromeBar } from '../../common/sample-bookmarks';
 import type { ShieldsState } from '../../common/shields';
 import { bootCore } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
@@ -95,6 +96,24 @@ describe('tabs, find and chrome', () => {
     expect(b.tabs.panelWidth).toBe(expected);
   });
 
+  it.each([
+    [10.4, '20', 10, 20],
+    ['abc', undefined, 0, 0],
+  ])(
+    'popupFolder at (%j, %j) shows the folder menu at (%i, %i); a chosen bookmark opens in the active tab',
+    async (x, y, ex, ey) => {
+      const b = await bootCore();
+      await b.call('imports', 'importHtml', sampleChromeBar, 'bookmarks.html');
+      const folder = listBookmarks().find((n) => n.title === 'Start!')!;
+      await b.call('bookmarks', 'popupFolder', folder.id, x, y);
+      const { menu, options } = b.engine.popups.at(-1)!;
+      expect(options).toMatchObject({ x: ex, y: ey, window: b.win });
+      menu.click('Hacker News');
+      expect(b.tabs.list()).toHaveLength(1);
+      expect(b.tabs.active()!.url).toBe('https://news.ycombinator.com/');
+    },
+  );
+
   it('setAssistOverlay converts the fields, keeps w and h at least 0, and clears with nothing', async () => {
     const b = await bootCore();
     await b.call('chrome', 'setAssistOverlay', { x: '12', y: 'top', w: -40, h: 300 });
@@ -105,6 +124,31 @@ describe('tabs, find and chrome', () => {
 });
 
 describe('settings set', () => {
+  it('re-sizes the caption and moves the views down before the settings event goes out', async () => {
+    const b = await bootCore();
+    const id = b.tabs.create('https://a.test/').id;
+    const view = b.tabs.tabs.find((t) => t.id === id)!.view as FakeView;
+    const seen: unknown[] = [];
+    const originalSend = b.chrome.send.bind(b.chrome);
+    b.chrome.send = (channel: string, ...args: unknown[]) => {
+      if (channel === 'tamsel:event:settings') seen.push({ overlay: b.win.overlay?.height, top: view.bounds.y });
+      originalSend(channel, ...args);
+    };
+    await b.call('settings', 'set', { chromeScale: 'comfortable' });
+    expect(seen).toEqual([{ overlay: 44, top: 132 }]);
+  });
+
+  it.each([
+    ['without defaultZoom', { theme: 'light' }, []],
+    ['with defaultZoom null', { defaultZoom: null }, []],
+    ['with defaultZoom', { defaultZoom: 150 }, [[150, false]]],
+  ])('%s the strip re-zooms with %j, never storing again', async (_n, patch, calls) => {
+    const b = await bootCore();
+    const setZoom = vi.spyOn(b.tabs, 'setZoom');
+    await b.call('settings', 'set', patch);
+    expect(setZoom.mock.calls).toEqual(calls);
+  });
+
   it('zooms without a second write, re-applies the caption, lays out, then pushes the event', async () => {
     const b = await bootCore();
     const id = b.tabs.create('https://a.test/').id;

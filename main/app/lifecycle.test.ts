@@ -4,7 +4,7 @@ import { bootCore, WINDOWS_11 } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { engineEvent, FakeEngine, FakeWindow } from '../../test/support/engine';
 import { makeCore } from './core';
-import { startApp } from './lifecycle';
+import { startApp, windowCallbacks } from './lifecycle';
 import { saveSession, setSettings } from './settings';
 import { filePath } from './store';
 import { coreServices } from './wiring';
@@ -163,6 +163,27 @@ describe('window callbacks', () => {
       pageTitle: 'A page',
     });
     expect(b.events('command')).toEqual(['assist']);
+  });
+
+  it.each<[string, (cb: ReturnType<typeof windowCallbacks>) => void]>([
+    ['onTabs', (cb) => cb.onTabs([])],
+    ['onDownloads', (cb) => cb.onDownloads([])],
+    ['onShields', (cb) => cb.onShields('t', {} as never)],
+    ['onMaximized', (cb) => cb.onMaximized(true)],
+    ['onCommand', (cb) => cb.onCommand('find')],
+    ['onAssistPrompt', (cb) => cb.onAssistPrompt('explain', 'words')],
+    ['onFindMatch', (cb) => cb.onFindMatch({ query: '', active: 0, total: 0 })],
+  ])('%s sends nothing while the slot is empty, even to a live window', async (_name, fire) => {
+    const b = await bootCore();
+    const callbacks = windowCallbacks(b.core);
+    const bundle = b.core.slot;
+    b.core.slot = null;
+    const before = b.chrome.sent().length;
+    expect(() => fire(callbacks)).not.toThrow();
+    expect(b.chrome.sent().length).toBe(before);
+    b.core.slot = bundle;
+    fire(callbacks);
+    expect(b.chrome.sent().length).toBeGreaterThan(before);
   });
 
   it('drops events while the slot is empty', async () => {

@@ -128,12 +128,18 @@ describe('layout', () => {
     expect(view(id).bounds).toEqual(bounds);
   });
 
-  it('follows the chrome scale and the bookmarks bar setting', async () => {
-    const { tabs, view } = await strip();
+  it.each([
+    ['compact', false, 74],
+    ['compact', true, 102],
+    ['comfortable', true, 132],
+    ['default', false, 86],
+  ] as const)('with the %s scale and the bar shown: %s, views start at %i', async (chromeScale, bar, top) => {
+    const { tabs, view, win } = await strip();
+    win.resize(1280, 800);
     const id = tabs.create('https://example.org/').id;
-    setSettings({ chromeScale: 'compact', showBookmarksBar: false });
+    setSettings({ chromeScale, showBookmarksBar: bar });
     tabs.layout();
-    expect(view(id).bounds.y).toBe(74);
+    expect(view(id).bounds).toEqual({ x: 0, y: top, width: 1280, height: 800 - top });
   });
 });
 
