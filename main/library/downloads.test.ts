@@ -126,6 +126,14 @@ describe('recording downloads', () => {
     expect(replaced[5]).toMatchObject({ id: 'd4', state: 'cancelled' });
   });
 
+  it('records each download once, however often the session is attached', () => {
+    const { session, pushed } = setup();
+    attachDownloads(session, { onDownloads: (list) => pushed.push(list) });
+    session.download('https://a.test/once.txt', 'once.txt');
+    expect(pushed).toHaveLength(1);
+    expect(listDownloads()).toHaveLength(1);
+  });
+
   it('a cleared list gets a running download back at its next progress notice', () => {
     const { session, pushed } = setup();
     const item = session.download('https://a.test/big.iso', 'big.iso', 10_000);

@@ -89,8 +89,13 @@ function store(record: DownloadRecord, hooks: DownloadHooks): void {
   hooks.onDownloads(list);
 }
 
-/** Records every download of `session` (the tabs' session); installed once per session. */
+// A second window on the same session must not record every download twice.
+const attached = new WeakSet<PlatformSession>();
+
+/** Records every download of `session` (the tabs' session); a second call for it does nothing. */
 export function attachDownloads(session: PlatformSession, hooks: DownloadHooks): void {
+  if (attached.has(session)) return;
+  attached.add(session);
   const exists = hooks.exists ?? ((path: string) => existsSync(path));
   session.on('will-download', (_event, item) => trackDownload(item, hooks, exists));
 }
