@@ -4,7 +4,7 @@ import { parseAssistActions, type AssistActionResult, type AssistReply, type Loc
 import type { BridgeOperations, HardwareBasics } from '../../common/bridge';
 import { rankModels, tierSummary } from '../../common/catalog';
 import { emptyPageContext, extractReadableFromHtml, type PageContext } from '../../common/page-context';
-import { DEFAULT_LLAMACPP_ENDPOINT, type AssistRuntime, type Settings } from '../../common/settings';
+import { DEFAULT_LLAMACPP_ENDPOINT, type AssistRuntime } from '../../common/settings';
 import type { HardwareProfile, InstallResult } from '../../common/setup';
 import { listingsFromMarkup, type PreviewListings } from './listings';
 import type { PreviewContext, PreviewGroup } from './mock-api';
@@ -45,11 +45,7 @@ export function createPreviewAssist(
   ctx: PreviewContext,
   listings: PreviewListings,
 ): PreviewGroup<BridgeOperations['assist']> {
-  const { state, host, emit } = ctx;
-  const setSettings = (patch: Partial<Settings>): Settings => {
-    state.settings = { ...state.settings, ...patch, grokOptIn: false };
-    return state.settings;
-  };
+  const { state, host, emit, setSettings } = ctx;
   const activeTab = () => state.tabs.find((t) => t.active);
 
   function probeLocal(): LocalStatus {

@@ -41,6 +41,8 @@ export interface PreviewContext {
   state: PreviewState;
   host: PreviewHost;
   emit<E extends BridgeEvent>(event: E, payload: BridgeEvents[E]): void;
+  /** Lays a patch over the settings; Grok always stays off. No event. */
+  setSettings(patch: Partial<Settings>): Settings;
   /** The tab operations, for Assist's open action. */
   createTab(url?: string): TabInfo;
 }
@@ -165,10 +167,7 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
     const entry = { id, url, title, visitedAt: now() };
     state.history = [entry, ...state.history.filter((e) => e.url !== url)].slice(0, MAX_HISTORY);
   };
-  const setSettings = (patch: Partial<Settings>): Settings => {
-    state.settings = { ...state.settings, ...patch, grokOptIn: false };
-    return state.settings;
-  };
+  const { setSettings } = ctx;
   const zoomNow = () => Number(state.settings.defaultZoom) || 100;
 
   const tabs: PreviewHandlers['tabs'] = {
@@ -485,6 +484,10 @@ export function createMockApi(options: MockApiOptions = {}): TamselBridge {
     state,
     host,
     emit: makeEmit(state),
+    setSettings(patch) {
+      state.settings = { ...state.settings, ...patch, grokOptIn: false };
+      return state.settings;
+    },
     createTab: () => {
       throw new Error('preview tabs not ready');
     },
