@@ -1,0 +1,95 @@
+// The bridge script as the build bundles it, run against a stand-in for the engine's page side.
+import { build } from 'esbuild';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TamselBridge } from '../common/bridge';
+
+type Listener = (event: unknown, payload: unknown) => void;
+
+const invoked: { channel: string; args: unknown[] }[] = [];
+const listeners = new Map<string, Set<Listener>>();
+const exposed = new Map<string, unknown>();
+let answer: (channel: string) => Promise<unknown> = async () => null;
+
+const electron = {
+  contextBridge: { exposeInMainWorld: (key: string, api: unknown) => void exposed.set(key, api) },
+  ipcRenderer: {
+    invoke: (channel: string, ...args: unknown[]) => {
+      invoked.push({ channel, args });
+      return answer(channel);
+    },
+    on: (channel: string, l: Listener) => {
+      const set = listeners.get(channel) ?? new Set();
+      set.add(l);
+      listeners.set(channel, set);
+    },
+    removeListener: (channel: string, l: Listener) => void listeners.get(channel)?.delete(l),
+  },
+};
+
+let bundleText = '';
+
+beforeAll(async () => {
+  const root = mkdtempSync(join(tmpdir(), 'tamsel-preload-'));
+  const outfile = join(root, 'dist', 'preload', 'index.js');
+  await build({
+    entryPoints: [join(__dirname, 'index.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    external: ['electron'],
+    logLevel: 'silent',
+  });
+  mkdirSync(join(root, 'node_modules', 'electron'), { recursive: true });
+  writeFileSync(
+    join(root, 'node_modules', 'electron', 'index.js'),
+    'module.exports = globalThis.__tamselPreloadElectron;',
+  );
+  (globalThis as { __tamselPreloadElectron?: unknown }).__tamselPreloadElectron = electron;
+  bundleText = readFileSync(outfile, 'utf8');
+  createRequire(__filename)(outfile);
+});
+
+const bridge = () => exposed.get('tamsel') as TamselBridge;
+
+describe('the bridge script', () => {
+  it('needs nothing but the engine module, as a sandboxed preload must', () => {
+    expect([...bundleText.matchAll(/require\("([^"]+)"\)/g)].map((m) => m[1])).toEqual(['electron']);
+    expect([...exposed.keys()]).toEqual(['tamsel']);
+  });
+
+  it('exposes the native bridge: its platform, the caption flag and one call per operation', async () => {
+    const tamsel = bridge();
+    expect(tamsel.platform).toBe('native');
+    expect(tamsel.window.usesNativeCaption).toBe(process.platform === 'win32');
+    answer = async () => [{ id: 't1' }];
+    await expect(tamsel.tabs.navigate('t1', 'https://a.test/')).resolves.toEqual([{ id: 't1' }]);
+    expect(invoked.at(-1)).toEqual({ channel: 'tamsel:tabs.navigate', args: ['t1', 'https://a.test/'] });
+  });
+
+  it.each([
+    ["Error invoking remote method 'tamsel:tabs.list': Error: Tamsel window not ready", 'Tamsel window not ready'],
+    ["Error invoking remote method 'tamsel:x.y': TypeError: bad", 'bad'],
+    ['plain failure', 'plain failure'],
+  ])('a failure in the core reaches the page with the core’s own message: %s', async (raw, message) => {
+    answer = async () => {
+      throw new Error(raw);
+    };
+    await expect(bridge().tabs.list()).rejects.toThrow(new Error(message));
+  });
+
+  it('hands events to subscribers without the engine’s event object, until they end the subscription', () => {
+    const seen: unknown[] = [];
+    const end = bridge().on.tabs((payload) => seen.push(payload));
+    const fire = (payload: unknown) =>
+      listeners.get('tamsel:event:tabs')?.forEach((l) => l({ sender: 'engine internals' }, payload));
+    fire([1]);
+    end();
+    fire([2]);
+    expect(seen).toEqual([[1]]);
+  });
+});
