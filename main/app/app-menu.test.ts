@@ -195,6 +195,9 @@ describe('the application menu', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     menu.click('File', 'New tab');
     expect(error).toHaveBeenCalledWith('[tamsel]', 'Tamsel window not ready');
+    menu.click('View', 'Appearance', 'Light');
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(getSettings().theme).toBe('dusk');
     error.mockRestore();
   });
 });

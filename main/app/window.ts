@@ -54,8 +54,9 @@ export function applyWindowChrome(core: Core, window: PlatformWindow | null | un
 
 /** A theme chosen from the Appearance menu. */
 export function applyTheme(core: Core, theme: ThemePreference, current: Current): void {
-  const settings = setSettings({ theme });
+  // without a window the choice fails before anything is stored
   const { window } = current();
+  const settings = setSettings({ theme });
   if (alive(window)) {
     const resolved = core.services.resolveTheme(settings.theme, core.platform.nativeTheme.shouldUseDarkColors);
     applyOverlay(window, {
