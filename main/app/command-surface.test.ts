@@ -49,6 +49,17 @@ describe('who may call', () => {
     expect(getSettings().theme).toBe('dusk');
   });
 
+  it.each(['close', 'maximize', 'minimize'])('ignores a one-way %s from a tab page', async (op) => {
+    const b = await bootCore();
+    const tabPage = (b.engine.views.at(-1) as FakeView).webContents;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    b.engine.sendMessage(operationChannel('window', op as never), tabPage);
+    expect(warn).toHaveBeenCalledWith('[tamsel]', expect.stringMatching(/refused a command/));
+    warn.mockRestore();
+    expect(b.engine.app.exitCodes).toEqual([]);
+    expect([b.win.isDestroyed(), b.win.maximized, b.win.minimized]).toEqual([false, false, false]);
+  });
+
   it('fails with "Tamsel window not ready" while no window exists; the window group does nothing instead', async () => {
     const b = await bootCore();
     b.win.close();
