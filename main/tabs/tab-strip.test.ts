@@ -188,6 +188,33 @@ describe('find', () => {
     expect(chrome.callsOf('findInPage').at(-1)).toEqual(['gear', { forward: false, findNext: true }]);
   });
 
+  it.each<[string, (b: Awaited<ReturnType<typeof strip>>, web: string) => void, boolean]>([
+    ['the same text again continues the session', () => undefined, false],
+    ['a changed text starts a new one', (b) => b.tabs.findInPage('other'), true],
+    ['after stop, a new one', (b) => b.tabs.stopFind(), true],
+    ['after an empty query, a new one', (b) => b.tabs.findInPage(' '), true],
+    ['after the page navigated, a new one', (b, web) => b.view(web).webContents.commit('https://a.test/2'), true],
+    [
+      'on another tab, a new one',
+      (b, web) => {
+        b.tabs.create('https://b.test/');
+        b.tabs.findInPage('needle');
+        b.tabs.activate(web);
+      },
+      true,
+    ],
+  ])('find: %s', async (_name, between, newSession) => {
+    const b = await strip();
+    const web = b.tabs.create('https://a.test/').id;
+    b.tabs.findInPage('needle');
+    between(b, web);
+    b.tabs.findInPage('needle', false);
+    expect(b.view(web).webContents.callsOf('findInPage').at(-1)).toEqual([
+      'needle',
+      { forward: false, findNext: newSession },
+    ]);
+  });
+
   it.each(['', '   '])('an empty query %j clears the highlight and reports 0 of 0', async (query) => {
     const { tabs, view, events } = await strip();
     const web = tabs.create('https://a.test/').id;

@@ -146,6 +146,8 @@ export class TabStrip {
   assistOverlay: AssistOverlay | null = null;
   zoomPercent: number;
   closed: ClosedTab[] = [];
+  /** The page and text of the last find, while its engine session may be continued. */
+  private lastFind: { target: PlatformWebContents; text: string } | null = null;
   private readonly o: TabStripOptions;
 
   constructor(options: TabStripOptions) {
@@ -449,14 +451,21 @@ export class TabStrip {
     const text = String(query ?? '').trim();
     const target = this.findTarget();
     if (!text) {
+      this.lastFind = null;
       ignore(() => target.stopFindInPage('clearSelection'));
       this.o.onFindMatch({ query: '', active: 0, total: 0 });
       return;
     }
-    target.findInPage(text, { forward, findNext: true });
+    // The same text on the same page again is "next" or "previous": the engine must continue
+    // its session, since a new one stays on the current match.
+    const last = this.lastFind;
+    const newSession = !last || last.target !== target || last.text !== text;
+    this.lastFind = { target, text };
+    target.findInPage(text, { forward, findNext: newSession });
   }
 
   stopFind(): void {
+    this.lastFind = null;
     const pages = new Set([this.findTarget(), this.chromeContents, ...this.tabs.map((t) => t.view.webContents)]);
     for (const page of pages) ignore(() => page.stopFindInPage('clearSelection'));
     this.o.onFindMatch({ query: '', active: 0, total: 0 });
@@ -590,6 +599,8 @@ export class TabStrip {
     });
     wc.on('did-navigate', (_e, url) => {
       if (!live()) return;
+      // a new document has no find session to continue
+      if (this.lastFind?.target === wc) this.lastFind = null;
       tab.url = url;
       this.applyZoom(wc);
       this.layout();
