@@ -132,6 +132,14 @@ describe('the application menu', () => {
     expect(b.tabs.list().at(-1)?.url).toBe('https://a.test/next');
   });
 
+  it('Window › Maximize toggles the window between maximised and restored', async () => {
+    const b = await bootCore();
+    menuOf(b).click('Window', 'Maximize');
+    expect(b.win.maximized).toBe(true);
+    menuOf(b).click('Window', 'Maximize');
+    expect(b.win.maximized).toBe(false);
+  });
+
   it('uses Ctrl+Q for Exit off Windows', async () => {
     const b = await bootCore({
       engineOs: 'linux',

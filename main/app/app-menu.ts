@@ -4,7 +4,7 @@ import type { MenuItemTemplate } from '../platform/types';
 import { BRAND } from './brand';
 import { send, type Core, type Current } from './core';
 import { getSettings } from './settings';
-import { applyTheme } from './window';
+import { applyTheme, toggleMaximizeWindow } from './window';
 
 const NEW_TAB = 'tamsel://newtab';
 
@@ -105,7 +105,12 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
       label: 'Window',
       submenu: [
         { role: 'minimize' },
-        { role: 'zoom', label: 'Maximize' },
+        // the engine carries the zoom role out only on macOS; elsewhere the click does it
+        {
+          role: 'zoom',
+          label: 'Maximize',
+          click: report(() => toggleMaximizeWindow(current().window)),
+        },
         { type: 'separator' },
         { role: 'close', label: 'Close' },
       ],
