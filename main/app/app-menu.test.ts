@@ -176,10 +176,17 @@ describe('the application menu', () => {
     expect(b.engine.shellCalls).toEqual([{ name: 'openExternal', arg: 'https://tamsel.app' }]);
   });
 
-  it('prints the chrome page for an internal active tab', async () => {
+  it.each([
+    ['the chrome page for an internal active tab', 'tamsel://history', 'chrome'],
+    ['the page of a web tab', 'https://a.test/', 'tab'],
+  ])('Print… prints %s', async (_n, url, printed) => {
     const b = await bootCore();
+    const id = b.tabs.create(url).id;
+    const tab = (b.tabs.tabs.find((t) => t.id === id)!.view as FakeView).webContents;
     menuOf(b).click('File', 'Print…');
-    expect(b.chrome.callsOf('print')).toHaveLength(1);
+    expect([b.chrome.callsOf('print').length, tab.callsOf('print').length]).toEqual(
+      printed === 'chrome' ? [1, 0] : [0, 1],
+    );
   });
 
   it.each([
