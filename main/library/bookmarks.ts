@@ -1,12 +1,8 @@
 // The bookmark store (bookmarks.json): one flat list of links and folders, the tree given by
 // parent ids, each record in the bar collection or in "Other bookmarks". Every operation reads
 // the file afresh; every change rewrites it whole.
-import {
-  isBookmarkFolder,
-  isOtherBookmarksFolderName,
-  isParsedFolder,
-  isToolbarFolderName,
-} from '../../common/bookmark-parser';
+import { isBookmarkFolder, isOtherBookmarksFolderName, isToolbarFolderName } from '../../common/bookmark-parser';
+import { mergeBookmarkForest, siblingCounter } from '../../common/bookmark-import';
 import type { BookmarkNode, BookmarkPatch, ImportCounts, NewBookmark, ParsedBookmarkNode } from '../../common/library';
 import { BRAND } from '../app/brand';
 import { readJson, writeJson } from '../app/store';
@@ -90,25 +86,6 @@ export function isCurrentShape(list: unknown): boolean {
   return Array.isArray(list) && list.every((r) => isNewShape(r) && 'parentId' in r && 'order' in r);
 }
 
-function groupKey(placement: string, parentId: string | null | undefined): string {
-  return parentId == null ? `${placement}\u0000` : `${placement}\u0000p${parentId}`;
-}
-
-/** Counts records per collection and parent, for the `order` of the next one in each. */
-class Positions {
-  private readonly counts = new Map<string, number>();
-  constructor(records: Iterable<BookmarkNode> = []) {
-    for (const r of records) this.add(r.placement, r.parentId);
-  }
-  next(placement: string, parentId: string | null): number {
-    return this.counts.get(groupKey(placement, parentId)) ?? 0;
-  }
-  add(placement: string, parentId: string | null | undefined): void {
-    const key = groupKey(placement, parentId);
-    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
-  }
-}
-
 /**
  * The list in the current shape. Older files held links only, each with its folder path as one
  * text ("Bookmarks bar / Work"); those become folder chains. Entries that are not records are dropped.
@@ -121,7 +98,7 @@ export function migrate(list: unknown, now = Date.now()): BookmarkNode[] {
   const prefix = `bm-mig-${stamp.toString(36)}-`;
   let counter = 0;
   const out: BookmarkNode[] = [];
-  const positions = new Positions();
+  const positions = siblingCounter();
   const folders = new Map<string, string>();
 
   for (const entry of list) {
@@ -256,9 +233,9 @@ export function removeBookmark(id: string): void {
 }
 
 /**
- * Merges the two forests of a parsed bookmark file. A link already saved with the same address
- * in the same folder is skipped; a folder of the same title in the same place is reused.
- * Look-ups go through maps, so the merge stays linear in the store and the file.
+ * Merges the two forests of a parsed bookmark file into the store and writes it once. A link
+ * already saved with the same address in the same folder is skipped; a folder of the same title
+ * in the same place is reused.
  */
 export function importBookmarkForest(bar: ParsedBookmarkNode[], other: ParsedBookmarkNode[]): ImportCounts {
   const records = listBookmarks();
@@ -266,79 +243,7 @@ export function importBookmarkForest(bar: ParsedBookmarkNode[], other: ParsedBoo
   const stamp = freshStamp(Date.now(), (s) => ids.has(`bm-imp-${s.toString(36)}-0`));
   const prefix = `bm-imp-${stamp.toString(36)}-`;
   let running = 0;
-  let imported = 0;
-  let skipped = 0;
-
-  const positions = new Positions(records);
-  const links = new Set<string>();
-  const folders = new Map<string, string>();
-  const linkKey = (placement: string, parentId: string | null, url: string) =>
-    `${groupKey(placement, parentId)}\u0000${url}`;
-  const folderKey = (placement: string, parentId: string | null, title: string) =>
-    `${groupKey(placement, parentId)}\u0000${title}`;
-  for (const r of records) {
-    if (isBookmarkFolder(r)) {
-      const key = folderKey(r.placement, r.parentId, r.title);
-      if (!folders.has(key)) folders.set(key, r.id);
-    } else links.add(linkKey(r.placement, r.parentId, r.url!));
-  }
-
-  const add = (node: BookmarkNode) => {
-    records.push(node);
-    positions.add(node.placement, node.parentId);
-    imported++;
-  };
-
-  // Depth first in file order, without recursion: exports can nest very deep.
-  const pending: Array<{ nodes: ParsedBookmarkNode[]; at: number; parentId: string | null; placement: Placement }> = [
-    { nodes: other, at: 0, parentId: null, placement: 'other' },
-    { nodes: bar, at: 0, parentId: null, placement: 'bar' },
-  ];
-  while (pending.length > 0) {
-    const level = pending[pending.length - 1];
-    if (level.at >= level.nodes.length) {
-      pending.pop();
-      continue;
-    }
-    const node = level.nodes[level.at++];
-    const { parentId, placement } = level;
-    if (!node || typeof node.title !== 'string') continue;
-    if (!isParsedFolder(node)) {
-      if (typeof node.url !== 'string' || node.url === '') continue;
-      const key = linkKey(placement, parentId, node.url);
-      if (links.has(key)) {
-        skipped++;
-        continue;
-      }
-      links.add(key);
-      add({
-        id: `${prefix}${running++}`,
-        title: node.title || node.url,
-        url: node.url,
-        parentId,
-        placement,
-        order: positions.next(placement, parentId),
-        createdAt: stamp,
-      });
-      continue;
-    }
-    const key = folderKey(placement, parentId, node.title);
-    let folderId = folders.get(key);
-    if (folderId === undefined) {
-      folderId = `${prefix}${running++}`;
-      folders.set(key, folderId);
-      add({
-        id: folderId,
-        title: node.title,
-        parentId,
-        placement,
-        order: positions.next(placement, parentId),
-        createdAt: stamp,
-      });
-    }
-    pending.push({ nodes: node.children, at: 0, parentId: folderId, placement });
-  }
-
-  writeJson(FILE, records);
+  const { added, imported, skipped } = mergeBookmarkForest(records, bar, other, () => `${prefix}${running++}`, stamp);
+  writeJson(FILE, records.concat(added));
   return { imported, skipped };
 }

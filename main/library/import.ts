@@ -3,8 +3,14 @@
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { win32 } from 'node:path';
-import { countLinkTags, looksLikeBookmarkExport, parseNetscapeBookmarks } from '../../common/bookmark-parser';
-import type { ImportResult, ImportSource } from '../../common/library';
+import {
+  emptyImportResult,
+  importSummary,
+  NOT_AN_EXPORT_MESSAGE,
+  readBookmarkExport,
+} from '../../common/bookmark-import';
+import { countLinkTags } from '../../common/bookmark-parser';
+import type { ImportCounts, ImportResult, ImportSource } from '../../common/library';
 import { importBookmarkForest } from './bookmarks';
 
 /** What the detection needs from the PC; tests hand in their own. */
@@ -99,74 +105,35 @@ export function runImport(id: string, host: Partial<ImportHost> = {}): { ok: fal
   };
 }
 
-export function emptyResult(message: string, extra: Partial<ImportResult> = {}): ImportResult {
-  return {
-    ok: false,
-    imported: 0,
-    skipped: 0,
-    invalid: 0,
-    folders: 0,
-    barLinks: 0,
-    barFolders: 0,
-    otherBookmarks: 0,
-    message,
-    ...extra,
-  };
-}
-
-const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
-
 /** Checks, parses and merges the text of a bookmark export; every bad input ends in a message. */
 export function importHtmlBookmarks(text: string, fileName = ''): ImportResult {
-  const source = (typeof text === 'string' ? text : '').replace(/^\uFEFF/, '').trim();
   const name = typeof fileName === 'string' ? fileName : '';
-  if (source === '') {
-    return emptyResult(
-      name
-        ? `${name} is empty.`
-        : 'That file is empty. Export bookmarks as HTML from Chrome, Edge, Firefox, Brave, or Opera.',
-    );
+  const read = readBookmarkExport(text);
+  switch (read.kind) {
+    case 'empty':
+      return emptyImportResult(
+        name
+          ? `${name} is empty.`
+          : 'That file is empty. Export bookmarks as HTML from Chrome, Edge, Firefox, Brave, or Opera.',
+      );
+    case 'not-export':
+      return emptyImportResult(NOT_AN_EXPORT_MESSAGE);
+    case 'no-bookmarks': {
+      const tags = countLinkTags(read.text);
+      return emptyImportResult(
+        tags > 0 ? 'Found links, but none had a usable http(s) address.' : 'No bookmarks in that file.',
+        { invalid: read.invalid || tags },
+      );
+    }
   }
-  if (!looksLikeBookmarkExport(source)) {
-    return emptyResult('That doesn’t look like a Netscape bookmark export. Choose a bookmarks.html / .htm file.');
-  }
-  const { bar, other, stats } = parseNetscapeBookmarks(source);
-  if (bar.length === 0 && other.length === 0) {
-    const tags = countLinkTags(source);
-    return emptyResult(
-      tags > 0 ? 'Found links, but none had a usable http(s) address.' : 'No bookmarks in that file.',
-      {
-        invalid: stats.invalid || tags,
-      },
-    );
-  }
-  let counts: { imported: number; skipped: number };
+  const { bar, other, stats } = read.parsed;
+  let counts: ImportCounts;
   try {
     counts = importBookmarkForest(bar, other);
   } catch (error) {
     // The store is written once at the end, so a failed write leaves it as it was.
     const reason = error instanceof Error ? error.message : String(error);
-    return emptyResult(`The bookmarks could not be saved: ${reason}`, { invalid: stats.invalid });
+    return emptyImportResult(`The bookmarks could not be saved: ${reason}`, { invalid: stats.invalid });
   }
-  const { imported, skipped } = counts;
-  const pieces = [
-    `Imported ${plural(imported, 'item')}`,
-    `bar: ${plural(stats.barLinks, 'link')}, ${plural(stats.barFolders, 'folder')}`,
-    plural(stats.otherBookmarks, 'other bookmark'),
-  ];
-  if (skipped !== 0) pieces.push(`skipped ${skipped} already saved`);
-  pieces.push('Other browsers were not changed.');
-  let message = pieces.join(' · ');
-  if (imported === 0 && skipped !== 0) message += ' Nothing new to add.';
-  return {
-    ok: imported > 0,
-    imported,
-    skipped,
-    invalid: stats.invalid,
-    folders: stats.barFolders,
-    barLinks: stats.barLinks,
-    barFolders: stats.barFolders,
-    otherBookmarks: stats.otherBookmarks,
-    message,
-  };
+  return importSummary(stats, counts, { nothingNewSentence: true });
 }

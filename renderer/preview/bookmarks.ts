@@ -1,20 +1,17 @@
 // The preview's bookmark records: the start set made from a bookmark export, the HTML import
 // merged into the records in memory, and the recursive remove.
 import {
-  isBookmarkFolder,
-  isParsedFolder,
-  looksLikeBookmarkExport,
-  parseNetscapeBookmarks,
-} from '../../common/bookmark-parser';
+  emptyImportResult,
+  importSummary,
+  mergeBookmarkForest,
+  NOT_AN_EXPORT_MESSAGE,
+  readBookmarkExport,
+  siblingCounter,
+} from '../../common/bookmark-import';
+import { isParsedFolder, parseNetscapeBookmarks } from '../../common/bookmark-parser';
 import type { BookmarkNode, ImportResult, ParsedBookmarkNode } from '../../common/library';
 
 type Placement = BookmarkNode['placement'];
-
-function siblingCount(records: readonly BookmarkNode[], parentId: string | null, placement: Placement): number {
-  let n = 0;
-  for (const r of records) if ((r.parentId ?? null) === parentId && r.placement === placement) n++;
-  return n;
-}
 
 function makeRecord(
   id: string,
@@ -35,11 +32,13 @@ function makeRecord(
 export function bookmarksFromExport(text: string, now: number = Date.now()): BookmarkNode[] {
   const parsed = parseNetscapeBookmarks(text);
   const records: BookmarkNode[] = [];
+  const positions = siblingCounter();
   let counter = 0;
   const walk = (nodes: ParsedBookmarkNode[], parentId: string | null, placement: Placement): void => {
     for (const node of nodes) {
       const id = `bm-${++counter}`;
-      const order = siblingCount(records, parentId, placement);
+      const order = positions.next(placement, parentId);
+      positions.add(placement, parentId);
       if (isParsedFolder(node)) {
         records.push(makeRecord(id, node.title, undefined, parentId, placement, order, now));
         walk(node.children, id, placement);
@@ -68,24 +67,6 @@ export function withoutBookmark(records: readonly BookmarkNode[], id: string): B
   return records.filter((r) => !drop.has(r.id));
 }
 
-function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
-function refused(message: string, invalid = 0): ImportResult {
-  return {
-    ok: false,
-    imported: 0,
-    skipped: 0,
-    invalid,
-    folders: 0,
-    barLinks: 0,
-    barFolders: 0,
-    otherBookmarks: 0,
-    message,
-  };
-}
-
 export interface PreviewImport {
   records: BookmarkNode[];
   result: ImportResult;
@@ -102,77 +83,25 @@ export function importBookmarksHtml(
   now: number,
 ): PreviewImport {
   const name = typeof fileName === 'string' ? fileName.trim() : '';
-  const body = (typeof text === 'string' ? text : '').replace(/^\uFEFF/, '').trim();
   const unchanged = (result: ImportResult): PreviewImport => ({ records: [...records], result });
-  if (body === '') return unchanged(refused(name ? `${name} is empty.` : 'That file is empty.'));
-  if (!looksLikeBookmarkExport(body)) {
-    return unchanged(
-      refused('That doesn’t look like a Netscape bookmark export. Choose a bookmarks.html / .htm file.'),
-    );
-  }
-  const parsed = parseNetscapeBookmarks(body);
-  if (parsed.bar.length === 0 && parsed.other.length === 0) {
-    return unchanged(refused('No bookmarks in that file.', parsed.stats.invalid));
+  const read = readBookmarkExport(text);
+  switch (read.kind) {
+    case 'empty':
+      return unchanged(emptyImportResult(name ? `${name} is empty.` : 'That file is empty.'));
+    case 'not-export':
+      return unchanged(emptyImportResult(NOT_AN_EXPORT_MESSAGE));
+    case 'no-bookmarks':
+      return unchanged(emptyImportResult('No bookmarks in that file.', { invalid: read.invalid }));
   }
 
-  const out = [...records];
   // One stamp for the whole import, moved on when an earlier import of this millisecond used it.
   let stamp = Math.floor(now);
-  while (out.some((r) => r.id.startsWith(`bm-imp-${stamp}-`))) stamp++;
+  while (records.some((r) => r.id.startsWith(`bm-imp-${stamp}-`))) stamp++;
   let counter = 0;
-  let imported = 0;
-  let skipped = 0;
-  const walk = (nodes: ParsedBookmarkNode[], parentId: string | null, placement: Placement): void => {
-    for (const node of nodes) {
-      const here = (r: BookmarkNode) => (r.parentId ?? null) === parentId && r.placement === placement;
-      if (isParsedFolder(node)) {
-        let folder = out.find((r) => here(r) && isBookmarkFolder(r) && r.title === node.title);
-        if (!folder) {
-          folder = makeRecord(
-            `bm-imp-${stamp}-${counter++}`,
-            node.title,
-            undefined,
-            parentId,
-            placement,
-            siblingCount(out, parentId, placement),
-            stamp,
-          );
-          out.push(folder);
-          imported++;
-        }
-        walk(node.children, folder.id, placement);
-      } else if (out.some((r) => here(r) && r.url === node.url)) {
-        skipped++;
-      } else {
-        const order = siblingCount(out, parentId, placement);
-        out.push(makeRecord(`bm-imp-${stamp}-${counter++}`, node.title, node.url, parentId, placement, order, stamp));
-        imported++;
-      }
-    }
-  };
-  walk(parsed.bar, null, 'bar');
-  walk(parsed.other, null, 'other');
-
-  const { barLinks, barFolders, otherBookmarks, invalid } = parsed.stats;
-  const parts = [
-    `Imported ${plural(imported, 'item')}`,
-    `bar: ${plural(barLinks, 'link')}, ${plural(barFolders, 'folder')}`,
-    plural(otherBookmarks, 'other bookmark'),
-  ];
-  if (skipped !== 0) parts.push(`skipped ${skipped} already saved`);
-  parts.push('Other browsers were not changed.');
+  const { bar, other, stats } = read.parsed;
+  const merge = mergeBookmarkForest(records, bar, other, () => `bm-imp-${stamp}-${counter++}`, stamp);
   return {
-    records: out,
-    result: {
-      ok: imported > 0,
-      imported,
-      skipped,
-      invalid,
-      folders: barFolders,
-      barLinks,
-      barFolders,
-      otherBookmarks,
-      message: parts.join(' · '),
-    },
+    records: records.concat(merge.added),
+    result: importSummary(stats, merge, { nothingNewSentence: false }),
   };
 }
