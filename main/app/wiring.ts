@@ -26,10 +26,17 @@ import type { Platform } from '../platform/types';
 import { probeHardware, systemCheck } from '../setup/hardware';
 import { pullOllamaModel } from '../setup/pull';
 import { installOllama, openLlamaCppGuide, openOllamaDownload, startHermes } from '../setup/runtime';
-import { applyChromiumPrivacySwitches, hardenSession } from '../shields/hardening';
-import { clearPrivacyAudit, listPrivacyAudit, loadPrivacyAudit, onPrivacyAudit } from '../shields/privacy-audit';
-import { attachShields } from '../shields/request-hooks';
-import { setShieldsEnabled, shieldsFor } from '../shields/tab-state';
+import {
+  applyChromiumPrivacySwitches,
+  attachShields,
+  clearPrivacyAudit,
+  hardenSession,
+  listPrivacyAudit,
+  loadPrivacyAudit,
+  onPrivacyAudit,
+  setShieldsEnabled,
+  shieldsFor,
+} from '../shields';
 import { handleTamselProtocol, registerTamselProtocol } from '../tabs/internal-scheme';
 import { resolveOmniboxInput } from '../tabs/omnibox';
 import { attachPageContextMenu } from '../tabs/page-context-menu';
