@@ -92,6 +92,8 @@ describe('the application menu', () => {
     expect(sub(menu, 'View').find((i) => i.role === 'togglefullscreen')?.accelerator).toBe('F11');
     expect(menu.item('File', 'Exit')?.role).toBe('quit');
     expect(sub(menu, 'Window').map((i) => i.role ?? i.type)).toEqual(['minimize', 'zoom', 'separator', 'close']);
+    // Ctrl+W closes a tab, never the window through the menu
+    expect(menu.item('Window', 'Close')?.registerAccelerator).toBe(false);
   });
 
   it.each([

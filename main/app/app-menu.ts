@@ -112,7 +112,9 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
           click: report(() => toggleMaximizeWindow(current().window)),
         },
         { type: 'separator' },
-        { role: 'close', label: 'Close' },
+        // The role brings Ctrl+W, which means "close the tab" everywhere in the window: only the
+        // tab strip and the chrome page act on it, never the whole window through the menu.
+        { role: 'close', label: 'Close', registerAccelerator: false },
       ],
     },
     {
