@@ -2,15 +2,9 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { filePath } from '../app/store';
+import { DEFAULT_TOP_SITES } from '../../common/top-sites';
 import { recordVisit } from './history';
-import {
-  addTopSite,
-  DEFAULT_TOP_SITES,
-  frequentFromHistory,
-  listTopSites,
-  normalizeTopSites,
-  removeTopSite,
-} from './top-sites';
+import { addTopSite, frequentFromHistory, listTopSites, normalizeTopSites, removeTopSite } from './top-sites';
 
 useTempDataFolder();
 afterEach(() => vi.useRealTimers());

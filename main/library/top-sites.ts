@@ -1,22 +1,11 @@
 // New-tab tiles (topsites.json): built-in defaults plus the most visited hosts, at most eight.
 import { randomUUID } from 'node:crypto';
 import type { TopSite, TopSiteInput } from '../../common/library';
-import { BRAND } from '../app/brand';
+import { DEFAULT_TOP_SITES, MAX_TILES } from '../../common/top-sites';
 import { readJson, writeJson } from '../app/store';
 import { readHistory } from './history';
 
 const FILE = 'topsites.json';
-export const MAX_TILES = 8;
-const MAKER_URL = `${BRAND.downloadOrigin}/`;
-
-export const DEFAULT_TOP_SITES: readonly TopSite[] = Object.freeze([
-  { id: 'ts-search', title: 'Brave Search', url: 'https://search.brave.com/', order: 0 },
-  { id: 'ts-tamsel', title: new URL(MAKER_URL).host, url: MAKER_URL, order: 1 },
-  { id: 'ts-listings', title: 'Listings', url: 'tamsel://listings', order: 2 },
-  { id: 'ts-setup', title: 'Assist setup', url: 'tamsel://assist-setup', order: 3 },
-  { id: 'ts-history', title: 'History', url: 'tamsel://history', order: 4 },
-  { id: 'ts-about', title: 'About', url: 'tamsel://about', order: 5 },
-]);
 
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

@@ -16,6 +16,7 @@ import type { BookmarkNode, ImportSource, NewBookmark, TopSite } from '../../com
 import { resolveOmniboxSync } from '../../common/omnibox';
 import type { Settings } from '../../common/settings';
 import type { FindMatch, TabInfo } from '../../common/tabs';
+import { MAX_TILES } from '../../common/top-sites';
 import { downloadPageUrl } from '../../common/updates';
 import { CHROME_BRAND } from '../brand';
 import { createPreviewAssist } from './assist';
@@ -57,7 +58,6 @@ export interface MockApiOptions {
 const TAB_MENU_PROMPT = 'Tab action: duplicate | close-others | close-right | mute | reopen | close';
 const MAX_HISTORY = 200;
 const MAX_CLOSED = 25;
-const MAX_TILES = 8;
 const PREVIEW_DOWNLOAD_DIR = 'C:\\Users\\Preview\\Downloads';
 
 const EXTENSION_PLACEHOLDER: ExtensionRecord = {

@@ -4,6 +4,7 @@ import type { BridgeEvent, BridgeEvents } from '../../common/bridge';
 import type { BookmarkNode, DownloadRecord, HistoryEntry, TopSite } from '../../common/library';
 import { sampleChromeBar } from '../../common/sample-bookmarks';
 import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
+import { DEFAULT_TOP_SITES } from '../../common/top-sites';
 import type { AuditEntry, ShieldsState } from '../../common/shields';
 import type { TabInfo } from '../../common/tabs';
 import { CHROME_BRAND } from '../brand';
@@ -35,16 +36,6 @@ export interface PreviewState {
 }
 
 const MAKER_SITE = `${CHROME_BRAND.site.replace(/\/+$/, '')}/`;
-
-// The core's built-in tiles, in their order; the preview starts from a copy.
-export const PREVIEW_TOP_SITES: readonly TopSite[] = Object.freeze([
-  { id: 'ts-search', title: 'Brave Search', url: 'https://search.brave.com/', order: 0 },
-  { id: 'ts-tamsel', title: new URL(MAKER_SITE).host, url: MAKER_SITE, order: 1 },
-  { id: 'ts-listings', title: 'Listings', url: 'tamsel://listings', order: 2 },
-  { id: 'ts-setup', title: 'Assist setup', url: 'tamsel://assist-setup', order: 3 },
-  { id: 'ts-history', title: 'History', url: 'tamsel://history', order: 4 },
-  { id: 'ts-about', title: 'About', url: 'tamsel://about', order: 5 },
-]);
 
 /** The Shields list of recent blocks; the preview's tracking answer names the same three hosts. */
 export const PREVIEW_RECENT_BLOCKS: readonly { host: string; kind: string }[] = Object.freeze([
@@ -130,7 +121,8 @@ export function createPreviewState(now: number = Date.now()): PreviewState {
         startedAt: now - 3_600_000,
       },
     ],
-    topSites: PREVIEW_TOP_SITES.map((t) => ({ ...t })),
+    // The core's built-in tiles; the preview starts from a copy.
+    topSites: DEFAULT_TOP_SITES.map((t) => ({ ...t })),
     settings: {
       ...DEFAULT_SETTINGS,
       assistFloat: { ...DEFAULT_SETTINGS.assistFloat },
