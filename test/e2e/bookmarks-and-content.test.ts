@@ -1,17 +1,10 @@
 // The bookmarks bar (folders, context menu, edit form) and what the content area shows per tab.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loadChromePage, startChromeSession, submitOmnibox, type ChromeSession } from './chrome-page';
+import { submitOmnibox, useChromePage } from './chrome-page';
 
-let session: ChromeSession;
 let page: Page;
-
-beforeAll(async () => {
-  session = await startChromeSession();
-  page = await session.open();
-});
-afterAll(async () => session?.close());
-beforeEach(async () => loadChromePage(page));
+useChromePage((opened) => (page = opened));
 
 const bar = () => page.getByRole('navigation', { name: 'Bookmarks bar' });
 const barItems = () => bar().locator('.bm-row > button').allInnerTexts();

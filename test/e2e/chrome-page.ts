@@ -3,16 +3,26 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { launchChromium } from '../support/chromium';
 import { serveFolder } from './static-server';
 
 export const DIST = resolve(fileURLToPath(new URL('../../dist/renderer', import.meta.url)));
 
+export interface OpenOptions<A = unknown> {
+  width?: number;
+  height?: number;
+  colorScheme?: 'dark' | 'light';
+  /** Runs in the page before its own scripts, on every load: a stand-in for the core's bridge. */
+  init?: { script: (arg: A) => unknown; arg: A };
+  /** The tab whose appearance tells that the page is up. */
+  firstTab?: string;
+}
+
 export interface ChromeSession {
   browser: Browser;
   url: string;
-  open: (options?: { width?: number; height?: number; colorScheme?: 'dark' | 'light' }) => Promise<Page>;
+  open: <A>(options?: OpenOptions<A>) => Promise<Page>;
   close: () => Promise<void>;
 }
 
@@ -25,11 +35,13 @@ export async function startChromeSession(): Promise<ChromeSession> {
   return {
     browser,
     url: server.url,
-    open: async ({ width = 1280, height = 800, colorScheme = 'dark' } = {}) => {
+    open: async ({ width = 1280, height = 800, colorScheme = 'dark', init, firstTab } = {}) => {
       const context = await browser.newContext({ viewport: { width, height }, colorScheme });
+      // Playwright types the argument as it arrives in the page; the option ties it to the script.
+      if (init) await context.addInitScript(init.script as (arg: unknown) => unknown, init.arg as unknown);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('[chrome page]', error.message));
-      await loadChromePage(page, server.url);
+      await loadChromePage(page, server.url, firstTab);
       return page;
     },
     close: async () => {
@@ -39,10 +51,27 @@ export async function startChromeSession(): Promise<ChromeSession> {
   };
 }
 
+/**
+ * The start-up of a test file: the server and the browser, one page opened before the first test
+ * and handed to `ready`, loaded afresh before each test (which starts its backend again), and
+ * everything closed after the last.
+ */
+export function useChromePage<A>(ready: (page: Page) => void, options: OpenOptions<A> = {}): void {
+  let session: ChromeSession | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    session = await startChromeSession();
+    page = await session.open(options);
+    ready(page);
+  });
+  afterAll(async () => session?.close());
+  beforeEach(async () => loadChromePage(page!, session!.url, options.firstTab));
+}
+
 /** Loads (or reloads) the page, which starts the preview backend afresh, and waits for the first tab. */
-export async function loadChromePage(page: Page, url = page.url()): Promise<void> {
+export async function loadChromePage(page: Page, url = page.url(), firstTab = 'New tab'): Promise<void> {
   await page.goto(url);
-  await page.getByRole('tab', { name: 'New tab' }).waitFor();
+  await page.getByRole('tab', { name: firstTab }).waitFor();
 }
 
 /** Runs a settings change through the preview backend, as the settings panel would. */

@@ -1,24 +1,11 @@
 // Theme and chrome-scale marks, the bar heights the core relies on, the find bar and the zoom indicator.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROME_METRICS } from '../../common/chrome';
-import {
-  loadChromePage,
-  setPreviewSettings,
-  startChromeSession,
-  submitOmnibox,
-  type ChromeSession,
-} from './chrome-page';
+import { setPreviewSettings, submitOmnibox, useChromePage } from './chrome-page';
 
-let session: ChromeSession;
 let page: Page;
-
-beforeAll(async () => {
-  session = await startChromeSession();
-  page = await session.open();
-});
-afterAll(async () => session?.close());
-beforeEach(async () => loadChromePage(page));
+useChromePage((opened) => (page = opened));
 
 const rootMarks = () =>
   page.evaluate(() => ({

@@ -1,11 +1,10 @@
 // The chrome page over a recording stand-in for the core's bridge (platform "native"): what it
 // reports to the core (panel widths, the floating rectangle, menus) and how it follows core events.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
-import { startChromeSession, type ChromeSession } from './chrome-page';
+import { useChromePage } from './chrome-page';
 
-let session: ChromeSession;
 let page: Page;
 
 interface Call {
@@ -87,37 +86,34 @@ const emit = (event: string, payload: unknown) =>
     payload,
   ] as const);
 
-beforeAll(async () => {
-  session = await startChromeSession();
-  const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(installFakeCore, {
-    settings: { ...DEFAULT_SETTINGS },
-    offer: {
-      available: true,
-      current: '0.1.7-beta',
-      latest: '0.2.0',
-      downloadUrl: 'https://tamsel.app/tamsel/download/',
-      source: 'manifest',
-    },
-    bookmarks: [
-      { id: 'f1', title: 'Work', parentId: null, placement: 'bar', order: 0, createdAt: 0 },
-      {
-        id: 'l1',
-        title: 'Mail',
-        url: 'https://mail.example/',
-        parentId: 'f1',
-        placement: 'bar',
-        order: 0,
-        createdAt: 0,
+useChromePage((opened) => (page = opened), {
+  colorScheme: 'light',
+  firstTab: 'Example',
+  init: {
+    script: installFakeCore,
+    arg: {
+      settings: { ...DEFAULT_SETTINGS },
+      offer: {
+        available: true,
+        current: '0.1.7-beta',
+        latest: '0.2.0',
+        downloadUrl: 'https://tamsel.app/tamsel/download/',
+        source: 'manifest',
       },
-    ],
-  });
-  page = await context.newPage();
-});
-afterAll(async () => session?.close());
-beforeEach(async () => {
-  await page.goto(session.url);
-  await page.getByRole('tab', { name: 'Example' }).waitFor();
+      bookmarks: [
+        { id: 'f1', title: 'Work', parentId: null, placement: 'bar', order: 0, createdAt: 0 },
+        {
+          id: 'l1',
+          title: 'Mail',
+          url: 'https://mail.example/',
+          parentId: 'f1',
+          placement: 'bar',
+          order: 0,
+          createdAt: 0,
+        },
+      ],
+    },
+  },
 });
 
 describe('over the core bridge', () => {

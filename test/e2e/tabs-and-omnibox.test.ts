@@ -1,17 +1,10 @@
 // Tabs, the omnibox and the chrome page's shortcuts, on the preview backend in headless Chromium.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loadChromePage, startChromeSession, submitOmnibox, type ChromeSession } from './chrome-page';
+import { submitOmnibox, useChromePage } from './chrome-page';
 
-let session: ChromeSession;
 let page: Page;
-
-beforeAll(async () => {
-  session = await startChromeSession();
-  page = await session.open();
-});
-afterAll(async () => session?.close());
-beforeEach(async () => loadChromePage(page));
+useChromePage((opened) => (page = opened));
 
 const omnibox = () => page.getByRole('textbox', { name: 'Search or enter an address' });
 const tabNames = () => page.getByRole('tab').allInnerTexts();
