@@ -10,6 +10,7 @@ import type {
   BookmarkForestNode,
   BookmarkNode,
   BookmarkParseResult,
+  BookmarkPatch,
   ParsedBookmarkFolder,
   ParsedBookmarkLink,
   ParsedBookmarkNode,
@@ -450,6 +451,41 @@ export function countLinkTags(text: string): number {
 /** A record without an address is a folder. */
 export function isBookmarkFolder(node: Pick<BookmarkNode, 'url'>): boolean {
   return typeof node.url !== 'string' || node.url === '';
+}
+
+/** The records without `id` and everything inside it, at any depth; the rest keep their order. */
+export function withoutBookmark(records: readonly BookmarkNode[], id: string): BookmarkNode[] {
+  const children = new Map<string, string[]>();
+  for (const r of records) {
+    if (r.parentId == null) continue;
+    const list = children.get(r.parentId);
+    if (list) list.push(r.id);
+    else children.set(r.parentId, [r.id]);
+  }
+  const drop = new Set<string>([id]);
+  const pending = [id];
+  while (pending.length > 0) {
+    for (const child of children.get(pending.pop()!) ?? []) {
+      if (!drop.has(child)) {
+        drop.add(child);
+        pending.push(child);
+      }
+    }
+  }
+  return records.filter((r) => !drop.has(r.id));
+}
+
+/**
+ * A copy of the record with the patch applied: a title or address that is blank once trimmed
+ * keeps the old one, and a folder never gains an address.
+ */
+export function patchBookmark(record: BookmarkNode, patch: BookmarkPatch | null | undefined): BookmarkNode {
+  const node = { ...record };
+  const title = typeof patch?.title === 'string' ? patch.title.trim() : '';
+  if (title !== '') node.title = title;
+  const url = typeof patch?.url === 'string' ? patch.url.trim() : '';
+  if (url !== '' && !isBookmarkFolder(node)) node.url = url;
+  return node;
 }
 
 const collator = new Intl.Collator();

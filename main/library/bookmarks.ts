@@ -1,7 +1,12 @@
 // The bookmark store (bookmarks.json): one flat list of links and folders, the tree given by
 // parent ids, each record in the bar collection or in "Other bookmarks". Every operation reads
 // the file afresh; every change rewrites it whole.
-import { isBookmarkFolder, isOtherBookmarksFolderName, isToolbarFolderName } from '../../common/bookmark-parser';
+import {
+  isOtherBookmarksFolderName,
+  isToolbarFolderName,
+  patchBookmark,
+  withoutBookmark,
+} from '../../common/bookmark-parser';
 import { mergeBookmarkForest, siblingCounter } from '../../common/bookmark-import';
 import type { BookmarkNode, BookmarkPatch, ImportCounts, NewBookmark, ParsedBookmarkNode } from '../../common/library';
 import { BRAND } from '../app/brand';
@@ -196,11 +201,7 @@ export function updateBookmark(id: string, patch: BookmarkPatch): BookmarkNode |
   const records = listBookmarks();
   const at = records.findIndex((r) => r.id === id);
   if (at < 0) return null;
-  const node = { ...records[at] };
-  const title = typeof patch?.title === 'string' ? patch.title.trim() : '';
-  if (title !== '') node.title = title;
-  const url = typeof patch?.url === 'string' ? patch.url.trim() : '';
-  if (url !== '' && !isBookmarkFolder(node)) node.url = url;
+  const node = patchBookmark(records[at], patch);
   records[at] = node;
   writeJson(FILE, records);
   return node;
@@ -208,28 +209,7 @@ export function updateBookmark(id: string, patch: BookmarkPatch): BookmarkNode |
 
 /** Removes the record and everything below it, at any depth. */
 export function removeBookmark(id: string): void {
-  const records = listBookmarks();
-  const children = new Map<string, string[]>();
-  for (const r of records) {
-    if (r.parentId == null) continue;
-    const list = children.get(r.parentId);
-    if (list) list.push(r.id);
-    else children.set(r.parentId, [r.id]);
-  }
-  const drop = new Set<string>([id]);
-  const pending = [id];
-  while (pending.length > 0) {
-    for (const child of children.get(pending.pop()!) ?? []) {
-      if (!drop.has(child)) {
-        drop.add(child);
-        pending.push(child);
-      }
-    }
-  }
-  writeJson(
-    FILE,
-    records.filter((r) => !drop.has(r.id)),
-  );
+  writeJson(FILE, withoutBookmark(listBookmarks(), id));
 }
 
 /**

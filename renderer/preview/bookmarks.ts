@@ -1,5 +1,5 @@
 // The preview's bookmark records: the start set made from a bookmark export, the HTML import
-// merged into the records in memory, and the recursive remove.
+// merged into the records in memory.
 import {
   emptyImportResult,
   importSummary,
@@ -50,21 +50,6 @@ export function bookmarksFromExport(text: string, now: number = Date.now()): Boo
   walk(parsed.bar, null, 'bar');
   walk(parsed.other, null, 'other');
   return records;
-}
-
-/** The records without `id` and everything inside it, at any depth. */
-export function withoutBookmark(records: readonly BookmarkNode[], id: string): BookmarkNode[] {
-  const drop = new Set([id]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const r of records) {
-      if (r.parentId !== null && drop.has(r.parentId) && !drop.has(r.id)) {
-        drop.add(r.id);
-        grew = true;
-      }
-    }
-  }
-  return records.filter((r) => !drop.has(r.id));
 }
 
 export interface PreviewImport {

@@ -10,6 +10,7 @@ import {
   type ExtensionRecord,
   type TamselBridge,
 } from '../../common/bridge';
+import { patchBookmark, withoutBookmark } from '../../common/bookmark-parser';
 import { zoomInStep, zoomOutStep } from '../../common/chrome';
 import { canonicalizeInternalUrl, isInternalUrl } from '../../common/internal-pages';
 import type { BookmarkNode, ImportSource, NewBookmark, TopSite } from '../../common/library';
@@ -20,7 +21,7 @@ import { MAX_TILES } from '../../common/top-sites';
 import { downloadPageUrl } from '../../common/updates';
 import { CHROME_BRAND } from '../brand';
 import { createPreviewAssist } from './assist';
-import { importBookmarksHtml, withoutBookmark } from './bookmarks';
+import { importBookmarksHtml } from './bookmarks';
 import { NO_LISTINGS, type PreviewListings } from './listings';
 import { browserHost, type PreviewHost } from './host';
 import { freshStampId } from './ids';
@@ -317,12 +318,8 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
     update(id, patch) {
       const record = state.bookmarks.find((b) => b.id === id);
       if (!record) return null;
-      const next = { ...record };
-      const title = text(patch?.title).trim();
-      if (title !== '') next.title = title;
-      const url = text(patch?.url).trim();
-      // A folder never gains an address.
-      if (url !== '' && typeof record.url === 'string' && record.url !== '') next.url = url;
+      // The preview takes any value as text, as its other operations do.
+      const next = patchBookmark(record, { title: text(patch?.title), url: text(patch?.url) });
       state.bookmarks = state.bookmarks.map((b) => (b === record ? next : b));
       return next;
     },
