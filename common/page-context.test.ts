@@ -170,6 +170,7 @@ describe('extractReadableFromHtml', () => {
     ],
     ['srp-river-results id', `<div id="srp-river-results">${article}</div>`, 'listings', 'word0'],
     ['class containing s-item', `<ul class="foo s-item bar">${article}</ul>`, 'listings', 'word0'],
+    ['class in capitals', `<ul class='Results SEARCH-RESULTS'>${article}</ul>`, 'listings', 'word0'],
     ['main element', `<header>Site nav</header><main id="m">${article}</main><footer>foot</footer>`, 'main', 'word0'],
     ["role='main'", `<nav>nav</nav><div role='main'>${article}</div>`, 'main', 'word0'],
     ['article element', `<nav>nav</nav><article>${article}</article>`, 'main', 'word0'],

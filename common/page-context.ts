@@ -363,7 +363,8 @@ function listingClassSpan(html: string): string | null {
     quote.lastIndex = valueStart;
     const q = quote.exec(html);
     if (!q) return null;
-    const value = html.slice(valueStart, q.index);
+    // The region patterns ignore letter case, class names included.
+    const value = html.slice(valueStart, q.index).toLowerCase();
     if (value.includes('srp-results') || value.includes('s-item') || value.includes('search-results')) {
       return spanFrom(html, m.index, q.index + 1 + REGION_SPAN);
     }
