@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
 import type { PageContext } from '../../common/page-context';
@@ -217,7 +219,65 @@ describe('askLocal with Ollama', () => {
   });
 });
 
+describe('askLocal refuses to hand page text to anyone but this PC', () => {
+  // TEST-NET address: the refusal comes before any request, so nothing is ever sent there.
+  const remote = 'http://203.0.113.9:8080/';
+
+  it('names a configured llama.cpp endpoint off this PC in the stubs of ask and verify', async () => {
+    const opts = { ...options('llamacpp', { llamaCppEndpoint: remote }), ollamaEndpoint: dead };
+    const reply = await askLocal(request, () => {}, context, [], opts);
+    expect(reply).toMatchObject({ ok: false, source: 'stub' });
+    const lines = reply.text.split('\n');
+    expect(lines.slice(0, 3).join('\n')).toBe(NOT_CONNECTED_TEXT);
+    expect(lines[3]).toBe(
+      'llama.cpp endpoint http://203.0.113.9:8080 is not on this PC. Tamsel only talks to a server on 127.0.0.1 or localhost, so page text never leaves this PC.',
+    );
+    expect((await verifyAssist(opts)).text).toMatch(/^Runtime not connected\. .* is not on this PC\./);
+  });
+
+  it('with Ollama up, answers from Ollama and never from the refused endpoint', async () => {
+    const { reply } = await ask('llamacpp', { ollamaEndpoint: ollama.url }, { llamaCppEndpoint: remote });
+    expect(reply).toMatchObject({ ok: true, source: 'local', text: 'Hello from the local model.' });
+  });
+
+  it('does not follow a redirect with the page text', async () => {
+    const target = await startFakeOllama({ models: ['hermes3:8b'] });
+    const bouncer = createServer((req, res) => {
+      if (req.url === '/api/tags') {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"models":[{"name":"hermes3:8b"}]}');
+      } else res.writeHead(307, { Location: `${target.url}${req.url ?? '/'}` }).end();
+    });
+    await new Promise<void>((r) => bouncer.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(bouncer.address() as AddressInfo).port}`;
+      const { reply } = await ask('ollama', { ollamaEndpoint: url });
+      expect(reply).toMatchObject({
+        ok: false,
+        source: 'stub',
+        text: expect.stringMatching(/^Ollama request failed: /),
+      });
+      expect(target.requests).toEqual([]);
+    } finally {
+      bouncer.closeAllConnections();
+      bouncer.close();
+      await target.close();
+    }
+  });
+});
+
 describe('askLocal with llama.cpp', () => {
+  it('a server that answers only /health lists no model, so the ask ends in the no-model stub', async () => {
+    const paths = llama.paths;
+    llama.paths = new Set(['/health', '/v1/chat/completions']);
+    try {
+      const { reply } = await ask('llamacpp');
+      expect(reply).toMatchObject({ ok: false, source: 'stub', text: NO_MODEL_TEXT, context });
+      expect(llama.requestsTo('/v1/chat/completions')).toEqual([]);
+    } finally {
+      llama.paths = paths;
+    }
+  });
+
   it('reads SSE data lines, skipping other lines, empty payloads and [DONE]', async () => {
     llama.chatStream = {
       pieces: [

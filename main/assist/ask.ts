@@ -11,7 +11,8 @@ import {
   type VerifyResult,
 } from '../../common/assist';
 import { emptyPageContext, type PageContext } from '../../common/page-context';
-import { isLoopbackUrl, notLoopbackMessage, pickModel, probeLocal, type ProbeOptions } from './runtimes';
+import { getSettings } from '../app/settings';
+import { isLoopbackUrl, llamaBase, notLoopbackMessage, pickModel, probeLocal, type ProbeOptions } from './runtimes';
 import { callChunk, ollamaPiece, openAiPiece, readOllamaStream, readOpenAiStream, type ChunkCallback } from './streams';
 
 export const ASK_TIMEOUT_MS = 120000;
@@ -150,6 +151,12 @@ export async function askOpenAiCompat(
   return text;
 }
 
+/** The refusal of a configured llama.cpp endpoint that is not on this PC, or null. */
+function refusedEndpoint(options: ProbeOptions): string | null {
+  const base = llamaBase((options.settings ?? getSettings()).llamaCppEndpoint);
+  return isLoopbackUrl(base) ? null : notLoopbackMessage(base);
+}
+
 function stub(text: string, context: PageContext): AssistReply {
   return { ok: false, source: 'stub', text, context, actions: [] };
 }
@@ -166,8 +173,13 @@ export async function askLocal(
   const timeoutMs = options.askTimeoutMs ?? ASK_TIMEOUT_MS;
   let kind: 'ollama' | 'llamacpp' = 'ollama';
   try {
-    const status = await probeLocal(options);
-    if (!status.reachable || status.kind === 'none') return stub(NOT_CONNECTED_TEXT, page);
+    const settings = options.settings ?? getSettings();
+    const status = await probeLocal({ ...options, settings });
+    if (!status.reachable || status.kind === 'none') {
+      // Say why a configured server was never asked, or the user keeps waiting for it.
+      const refused = refusedEndpoint({ settings });
+      return stub(refused ? `${NOT_CONNECTED_TEXT}\n${refused}` : NOT_CONNECTED_TEXT, page);
+    }
     kind = status.kind;
     const model = pickModel(status);
     if (!model) return stub(NO_MODEL_TEXT, page);
@@ -196,14 +208,12 @@ export async function verifyAssist(options: AskOptions = {}): Promise<VerifyResu
   let runtime: VerifyResult['runtime'] = 'none';
   let model: string | null = null;
   try {
-    const status = await probeLocal(options);
+    const settings = options.settings ?? getSettings();
+    const status = await probeLocal({ ...options, settings });
     if (!status.reachable || status.kind === 'none') {
-      return {
-        ok: false,
-        runtime: 'none',
-        model: null,
-        text: 'Runtime not connected. Install Ollama or start llama-server, then try again.',
-      };
+      const refused = refusedEndpoint({ settings });
+      const text = 'Runtime not connected. Install Ollama or start llama-server, then try again.';
+      return { ok: false, runtime: 'none', model: null, text: refused ? `${text} ${refused}` : text };
     }
     runtime = status.kind;
     model = pickModel(status);
