@@ -100,6 +100,29 @@ describe('PAGE_EXTRACT_SCRIPT in Chromium', () => {
     expect(ctx.text).not.toContain('Masthead');
   });
 
+  /** Exactly `n` non-whitespace characters in runs of 9 with blanks between. */
+  const solid = (n: number) =>
+    Array.from({ length: Math.ceil(n / 9) }, (_, i) => 'x'.repeat(Math.min(9, n - i * 9))).join(' ');
+
+  it.each([
+    [399, 'body', true],
+    [400, 'main', false],
+  ])('a main text of %i non-whitespace characters reads as %s', async (n, source, withOutside) => {
+    await page.setContent(`<main><p>${solid(n)}</p></main><p>words outside the main</p>`);
+    const ctx = (await page.evaluate(PAGE_EXTRACT_SCRIPT)) as PageContext;
+    expect(ctx.source).toBe(source);
+    expect(ctx.text.includes('words outside the main')).toBe(withOutside);
+  });
+
+  it.each([
+    [12000, false],
+    [12001, true],
+  ])('a text of %i characters: truncated %s', async (n, truncated) => {
+    await page.setContent(`<main><p>${'a'.repeat(n)}</p></main>`);
+    const ctx = (await page.evaluate(PAGE_EXTRACT_SCRIPT)) as PageContext;
+    expect([ctx.charCount, ctx.text.length, ctx.truncated]).toEqual([12000, 12000, truncated]);
+  });
+
   it('reports the selection collapsed and capped at 2000', async () => {
     await page.setContent(`<main><p id="p">${'word   \n '.repeat(1000)}</p></main>`);
     await page.evaluate(() => {
