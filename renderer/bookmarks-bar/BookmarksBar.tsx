@@ -230,9 +230,10 @@ function ContextMenu({
 
 function moveFocus(e: React.KeyboardEvent<HTMLElement>) {
   if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+  const menu = e.currentTarget;
+  // A submenu's keys bubble through its parent menu: only the innermost menu moves.
+  if ((e.target as HTMLElement).closest('[role="menu"]') !== menu) return;
   e.preventDefault();
-  const menu = (e.target as HTMLElement).closest('[role="menu"]');
-  if (!menu) return;
   const items = [
     ...menu.querySelectorAll<HTMLButtonElement>(
       ':scope > [role="menuitem"]:not(:disabled), :scope > div > [role="menuitem"]:not(:disabled)',
@@ -257,7 +258,7 @@ function FolderMenu({
   useDismiss(ref, onClose);
   return (
     <div ref={ref} style={{ position: 'fixed', left: state.left, top: state.top, zIndex: 900 }}>
-      <FolderEntries node={state.node} onOpen={onOpen} style={{ position: 'relative' }} />
+      <FolderEntries node={state.node} onOpen={onOpen} focusFirst style={{ position: 'relative' }} />
     </div>
   );
 }
@@ -266,14 +267,39 @@ function FolderEntries({
   node,
   onOpen,
   style,
+  focusFirst = false,
+  onBack,
 }: {
   node: BookmarkForestNode;
   onOpen: (url: string) => void;
   style?: React.CSSProperties;
+  /** Opened from the keyboard or by a click: the first entry takes the focus, so arrows work at once. */
+  focusFirst?: boolean;
+  /** A submenu: ArrowLeft closes it and hands the focus back to its entry. */
+  onBack?: () => void;
 }) {
-  const [openSub, setOpenSub] = useState<string | null>(null);
+  const ref = useRef<HTMLDivElement>(null);
+  const [openSub, setOpenSubState] = useState<{ id: string; focus: boolean } | null>(null);
+  const setOpenSub = (id: string | null, focus = false) => setOpenSubState(id ? { id, focus } : null);
+  useEffect(() => {
+    if (focusFirst) ref.current?.querySelector<HTMLButtonElement>('[role="menuitem"]:not(:disabled)')?.focus();
+  }, [focusFirst]);
   return (
-    <div className="menu" role="menu" aria-label={node.title} style={style} onKeyDown={moveFocus}>
+    <div
+      ref={ref}
+      className="menu"
+      role="menu"
+      aria-label={node.title}
+      style={style}
+      onKeyDown={(e) => {
+        moveFocus(e);
+        if (e.key === 'ArrowLeft' && onBack && (e.target as HTMLElement).closest('[role="menu"]') === e.currentTarget) {
+          e.preventDefault();
+          e.stopPropagation();
+          onBack();
+        }
+      }}
+    >
       {node.children.length === 0 ? (
         <button type="button" role="menuitem" className="menu-item" disabled>
           <span className="menu-caption">Empty folder</span>
@@ -286,19 +312,32 @@ function FolderEntries({
                 type="button"
                 role="menuitem"
                 className="menu-item"
+                data-folder-entry={child.id}
                 aria-haspopup="menu"
-                aria-expanded={openSub === child.id}
-                onClick={() => setOpenSub(child.id)}
+                aria-expanded={openSub?.id === child.id}
+                onClick={() => setOpenSub(child.id, true)}
                 onKeyDown={(e) => {
-                  if (e.key === 'ArrowRight') setOpenSub(child.id);
+                  if (e.key === 'ArrowRight') {
+                    e.preventDefault();
+                    setOpenSub(child.id, true);
+                  }
                 }}
               >
                 <FolderIcon className="ink-folder" />
                 <span className="menu-caption">{child.title}</span>
                 <ChevronRightIcon style={{ width: 11, height: 11 }} />
               </button>
-              {openSub === child.id ? (
-                <FolderEntries node={child} onOpen={onOpen} style={{ position: 'absolute', left: '100%', top: -6 }} />
+              {openSub?.id === child.id ? (
+                <FolderEntries
+                  node={child}
+                  onOpen={onOpen}
+                  focusFirst={openSub.focus}
+                  onBack={() => {
+                    setOpenSub(null);
+                    ref.current?.querySelector<HTMLButtonElement>(`[data-folder-entry="${child.id}"]`)?.focus();
+                  }}
+                  style={{ position: 'absolute', left: '100%', top: -6 }}
+                />
               ) : null}
             </div>
           ) : (

@@ -44,6 +44,25 @@ describe('bookmarks bar', () => {
     await expect(page.getByRole('menu')).toHaveCount(0);
   });
 
+  it('a folder menu works from the keyboard, one step per arrow in submenus too', async () => {
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    await bar().getByRole('button', { name: 'AI Biz folder' }).click();
+    await expect.poll(focused).toBe('Models');
+    const steps = [
+      ['ArrowRight', 'Ollama'],
+      ['ArrowDown', 'Hugging Face'],
+      ['ArrowLeft', 'Models'],
+      ['ArrowDown', 'tamsel.app'],
+    ] as const;
+    for (const [key, name] of steps) {
+      await page.keyboard.press(key);
+      await expect.poll(focused).toBe(name);
+    }
+    await expect(page.getByRole('menu')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => omnibox().inputValue()).toBe('https://tamsel.app/');
+  });
+
   it('"Open all" opens every link at any depth, the first in the current tab', async () => {
     await rightClick('AI Biz folder');
     await menuItem('Open all').click();
