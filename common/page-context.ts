@@ -355,6 +355,8 @@ function spanFrom(html: string, anchorAt: number, end: number): string {
   return html.slice(start, end);
 }
 
+const LISTING_CLASS = /srp-results|s-item|search-results/i;
+
 function listingClassSpan(html: string): string | null {
   const attr = /class=["']/gi;
   const quote = /["']/g;
@@ -364,8 +366,7 @@ function listingClassSpan(html: string): string | null {
     const q = quote.exec(html);
     if (!q) return null;
     // The region patterns ignore letter case, class names included.
-    const value = html.slice(valueStart, q.index).toLowerCase();
-    if (value.includes('srp-results') || value.includes('s-item') || value.includes('search-results')) {
+    if (LISTING_CLASS.test(html.slice(valueStart, q.index))) {
       return spanFrom(html, m.index, q.index + 1 + REGION_SPAN);
     }
     attr.lastIndex = q.index + 1;
