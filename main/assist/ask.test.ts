@@ -5,7 +5,15 @@ import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
 import type { PageContext } from '../../common/page-context';
 import { deadUrl, ollamaChatLine, startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
 import { SSE_DONE, sseChunk, startFakeOpenAi, type FakeOpenAi } from '../../test/support/fake-openai';
-import { askLocal, askOpenAiCompat, NO_MODEL_TEXT, NOT_CONNECTED_TEXT, verifyAssist, type AskOptions } from './ask';
+import {
+  askLocal,
+  askOpenAiCompat,
+  GROK_STATUS,
+  NO_MODEL_TEXT,
+  NOT_CONNECTED_TEXT,
+  verifyAssist,
+  type AskOptions,
+} from './ask';
 
 const request = { prompt: 'What is here?', pageUrl: 'https://shop.example/kits', pageTitle: 'Kits' };
 const context: PageContext = {
@@ -381,5 +389,18 @@ describe('verifyAssist', () => {
       model: null,
       text: 'Runtime not connected. Install Ollama or start llama-server, then try again.',
     });
+  });
+});
+
+describe('GROK_STATUS', () => {
+  it('is off, unavailable and fixed', () => {
+    expect(GROK_STATUS).toEqual({
+      enabled: false,
+      available: false,
+      label: 'Grok (xAI)',
+      detail:
+        'Optional remote Assist for a later beta — off, not wired, and never default. This build has no xAI key, no Grok calls, and no Google / Alphabet AI.',
+    });
+    expect(Object.isFrozen(GROK_STATUS)).toBe(true);
   });
 });

@@ -250,6 +250,20 @@ describe('probes against the fake runtimes', () => {
     expect(pickModel(s)).toBe(match);
   });
 
+  it.each([
+    ['preferred: searched for "hermes", letter case ignored', 'llamacpp', 'Hermes-3.gguf'],
+    ['reached as the fallback: the first model', 'ollama', 'phi.gguf'],
+  ] as const)('llama.cpp %s', async (_n, runtime, match) => {
+    const models = llama.models;
+    llama.models = ['phi.gguf', 'Hermes-3.gguf'];
+    try {
+      const s = await status(runtime, dead, llama.url);
+      expect([s.kind, s.hermesMatch, pickModel(s)]).toEqual(['llamacpp', match, match]);
+    } finally {
+      llama.models = models;
+    }
+  });
+
   it('probeLocal without runtimes describes both endpoints', async () => {
     const s = await status('ollama', dead, dead);
     expect(s).toEqual({
