@@ -159,6 +159,9 @@ describe('classifyRequest', () => {
     ['a.b.c.hotjar.com', 'script', 'strict', true, tracker], // deep subdomain
     ['nothotjar.com', 'script', 'strict', true, null], // letters without a dot boundary
     ['fpjs.io', 'script', 'standard', false, null],
+    ['fpjs.io', 'script', 'relaxed', true, null],
+    ['adnxs.com', 'image', 'strict', false, null],
+    ['google-analytics.com', 'script', 'strict', false, null],
     ['adnxs.com', 'image', 'relaxed', true, null],
     ['google-analytics.com', 'script', 'relaxed', true, null],
     ['adnxs.com', 'mainFrame', 'standard', true, null],

@@ -48,6 +48,33 @@ describe('applyChromiumPrivacySwitches', () => {
     expect(calls.filter((c) => c[0] === 'disable-features')).toHaveLength(1);
   });
 
+  it('names exactly the engine features and switches it must', () => {
+    expect(PRIVACY_DISABLED_FEATURES.join(',')).toBe(
+      'HttpsFirstMode,HttpsFirstModeV2,HttpsUpgrades,HttpsFirstBalancedMode,HttpsFirstModeForLocalAddresses,' +
+        'AutomaticHttpsUpgrades,AutofillServerCommunication,CertificateTransparencyComponentUpdater,' +
+        'NetworkTimeServiceQuerying,OptimizationHints,OptimizationHintsFetching,OptimizationTargetPrediction,' +
+        'SafeBrowsing,SafeBrowsingEnhancedProtection,Translate,MediaRouter,DialMediaRouteProvider,' +
+        'PrivacySandboxAdsAPIs,InterestGroupStorage,Fledge,BrowsingTopics,FedCm,FirstPartySets,AsyncDns',
+    );
+    expect(PRIVACY_SWITCHES).toEqual(
+      [
+        'disable-breakpad',
+        'disable-crash-reporter',
+        'disable-component-update',
+        'disable-domain-reliability',
+        'disable-background-networking',
+        'disable-client-side-phishing-detection',
+        'disable-default-apps',
+        'disable-sync',
+        'disable-field-trial-config',
+        'disable-translate',
+        'no-pings',
+        'safebrowsing-disable-auto-update',
+        'safebrowsing-disable-download-protection',
+      ].map((name) => ({ name })),
+    );
+  });
+
   it('lands on the engine command line', () => {
     const engine = new FakeEngine();
     applyChromiumPrivacySwitches(engine.app);

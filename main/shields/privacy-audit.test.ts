@@ -51,6 +51,22 @@ describe('pushAudit', () => {
     expect(readFileSync(filePath(AUDIT_FILE), 'utf8')).toBe(JSON.stringify(fileList(), null, 2));
   });
 
+  it('stores the fields in one order whatever order the caller wrote them in', () => {
+    const shuffled = Object.fromEntries(Object.entries(entry(1)).reverse()) as Omit<AuditEntry, 'id'>;
+    pushAudit(shuffled);
+    expect(Object.keys(fileList()[0])).toEqual([
+      'at',
+      'host',
+      'url',
+      'kind',
+      'reason',
+      'resourceType',
+      'tabHost',
+      'phoneHome',
+      'id',
+    ]);
+  });
+
   it('drops the oldest entry past 120', () => {
     for (let i = 1; i <= 121; i++) pushAudit(entry(i));
     expect(fileList()).toHaveLength(120);

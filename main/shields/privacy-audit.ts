@@ -62,7 +62,18 @@ export function onPrivacyAudit(next: ((audit: AuditEntry[]) => void) | null): vo
 /** Stores one entry under a fresh id. */
 export function pushAudit(entry: Omit<AuditEntry, 'id'>): void {
   const list = current();
-  list.push({ ...entry, id: randomUUID() });
+  // Built field by field: the file keeps one field order whatever the caller's record looks like.
+  list.push({
+    at: entry.at,
+    host: entry.host,
+    url: entry.url,
+    kind: entry.kind,
+    reason: entry.reason,
+    resourceType: entry.resourceType,
+    tabHost: entry.tabHost,
+    phoneHome: entry.phoneHome,
+    id: randomUUID(),
+  });
   if (list.length > AUDIT_CAP) list.splice(0, list.length - AUDIT_CAP);
   save();
   notify();

@@ -68,6 +68,27 @@ describe('before request', () => {
     expect(JSON.parse(readFileSync(filePath(AUDIT_FILE), 'utf8'))).toHaveLength(1);
   });
 
+  it('audits the host as the URL parser gives it, not normalised, and the page host of the tab', async () => {
+    await fromTab({
+      url: 'https://WWW.Sentry.io/api/1/envelope/',
+      resourceType: 'xhr',
+      referrer: 'https://news.example/',
+    });
+    const [stored] = JSON.parse(readFileSync(filePath(AUDIT_FILE), 'utf8')) as AuditEntry[];
+    expect(stored).toMatchObject({ host: 'www.sentry.io', tabHost: 'news.example', kind: 'telemetry' });
+    expect(Object.keys(stored)).toEqual([
+      'at',
+      'host',
+      'url',
+      'kind',
+      'reason',
+      'resourceType',
+      'tabHost',
+      'phoneHome',
+      'id',
+    ]);
+  });
+
   it.each([
     ['a view that is not a tab', { webContentsId: 99 }],
     ['no view at all (the engine itself)', {}],
