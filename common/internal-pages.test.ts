@@ -45,6 +45,13 @@ const CASES: Array<[string, string | null]> = [
   ['tamsel://settings:8080/x', 'tamsel://settings'],
   ['about:settings/privacy extra', 'tamsel://privacy'],
   ['chrome://me@history', 'tamsel://history'],
+  ['chrome://me@', null],
+  ['chrome://me@/downloads', null],
+  ['tamsel://:80', null],
+  ['chrome://x|y@', null],
+  ['tamsel://settings:65535', 'tamsel://settings'],
+  ['tamsel://settings:65536', null],
+  ['chrome://sett\nings/pri\tvacy', 'tamsel://privacy'],
 ];
 
 describe('canonicalizeInternalUrl', () => {

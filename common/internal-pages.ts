@@ -183,14 +183,18 @@ const ALIASES: ReadonlyArray<readonly [string, string]> = TAMSEL_PAGE_SPECS.flat
 const HOST_CHARS = /^[A-Za-z0-9._~!$&'()*+,;=%-]*$/;
 
 function parseInternalAddress(afterSlashes: string): { host: string; path: string } | null {
-  const beforeQuery = afterSlashes.split(/[?#]/, 1)[0];
+  // Address parsers drop tabs and line breaks anywhere in the text (a pasted, wrapped address).
+  const beforeQuery = afterSlashes.replace(/[\t\n\r]/g, '').split(/[?#]/, 1)[0];
   const slash = beforeQuery.indexOf('/');
   const authority = slash < 0 ? beforeQuery : beforeQuery.slice(0, slash);
   const path = slash < 0 ? '' : beforeQuery.slice(slash);
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
   const colon = hostPort.indexOf(':');
   const host = colon < 0 ? hostPort : hostPort.slice(0, colon);
-  if (colon >= 0 && !/^\d*$/.test(hostPort.slice(colon + 1))) return null;
+  const port = colon < 0 ? '' : hostPort.slice(colon + 1);
+  if (!/^\d*$/.test(port) || Number(port) > 65535) return null;
+  // A user name or port needs a host: "chrome://me@" and "chrome://:80" are not addresses.
+  if (!host && authority) return null;
   if (!HOST_CHARS.test(host)) return null;
   return { host, path };
 }
