@@ -105,6 +105,8 @@ describe('runItem', () => {
     ['spell-2', {}],
     ['spell-x', {}],
     ['no-such-item', {}],
+    ['constructor', {}],
+    ['toString', {}],
   ])('%s', (id, expected) => {
     const { actions, log } = recordingActions();
     contents.calls.length = 0;

@@ -91,11 +91,11 @@ export function runItem(
     if (typeof suggestion === 'string') contents.replaceMisspelling(suggestion);
     return;
   }
-  if (id in ASSIST_ON_SELECTION) {
+  if (Object.hasOwn(ASSIST_ON_SELECTION, id)) {
     if (selection) actions.assist(ASSIST_ON_SELECTION[id], selection);
     return;
   }
-  if (id in ASSIST_ON_PAGE) {
+  if (Object.hasOwn(ASSIST_ON_PAGE, id)) {
     const about = contents.getTitle() || page;
     if (about) actions.assist(ASSIST_ON_PAGE[id], about);
     return;
