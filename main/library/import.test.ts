@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildBookmarkForest } from '../../common/bookmark-parser';
@@ -152,6 +152,17 @@ describe('importHtmlBookmarks: bad input answers a message and leaves the store 
       message,
     });
     expect(readFileSync(filePath('bookmarks.json'), 'utf8')).toBe(before);
+  });
+});
+
+describe('importHtmlBookmarks: a store that cannot be written', () => {
+  it('answers a message instead of throwing, and nothing is half written', () => {
+    // a folder where the file should be: the read falls back to the seed, the write fails
+    mkdirSync(filePath('bookmarks.json'));
+    const result = importHtmlBookmarks(sampleChromeBar, SAMPLE_BOOKMARKS_FILE_NAME);
+    expect(result).toMatchObject({ ok: false, imported: 0, skipped: 0, invalid: 1 });
+    expect(result.message).toMatch(/^The bookmarks could not be saved: /);
+    expect(readdirSync(filePath('bookmarks.json'))).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { filePath } from '../app/store';
+import { BRAND } from '../app/brand';
+import { filePath, writeJson } from '../app/store';
 import { DEFAULT_TOP_SITES } from '../../common/top-sites';
 import { recordVisit } from './history';
 import { addTopSite, frequentFromHistory, listTopSites, normalizeTopSites, removeTopSite } from './top-sites';
@@ -38,6 +39,37 @@ describe('top sites', () => {
       { id: 'ts-hist-1', title: 'mail.test', url: 'https://mail.test/', order: 7 },
     ]);
     expect(JSON.parse(readFileSync(filePath('topsites.json'), 'utf8'))).toEqual(tiles);
+  });
+
+  it("the built-in tiles: Brave Search over https, the maker's site under its domain name, then four internal pages", () => {
+    expect(listTopSites().map((t) => [t.id, t.title, t.url, t.order])).toEqual([
+      ['ts-search', 'Brave Search', 'https://search.brave.com/', 0],
+      ['ts-tamsel', new URL(BRAND.downloadOrigin).host, `${BRAND.downloadOrigin}/`, 1],
+      ['ts-listings', 'Listings', 'tamsel://listings', 2],
+      ['ts-setup', 'Assist setup', 'tamsel://assist-setup', 3],
+      ['ts-history', 'History', 'tamsel://history', 4],
+      ['ts-about', 'About', 'tamsel://about', 5],
+    ]);
+  });
+
+  it.each([
+    ['an unreadable file', '{ not json', 6],
+    ['a list that is not a list', '{"a":1}', 6],
+  ])('%s is seeded again', (_name, content, length) => {
+    writeFileSync(filePath('topsites.json'), content);
+    expect(listTopSites()).toHaveLength(length);
+    expect(JSON.parse(readFileSync(filePath('topsites.json'), 'utf8'))).toHaveLength(length);
+  });
+
+  it('a stored list is answered normalised and left as written', () => {
+    const rows = [
+      { id: 'x', title: 'X', url: 'https://x.test/', order: 7 },
+      { id: 'bad', title: '', url: 'https://bad.test/', order: 8 },
+    ];
+    writeJson('topsites.json', rows);
+    const before = readFileSync(filePath('topsites.json'), 'utf8');
+    expect(listTopSites()).toEqual([{ id: 'x', title: 'X', url: 'https://x.test/', order: 0 }]);
+    expect(readFileSync(filePath('topsites.json'), 'utf8')).toBe(before);
   });
 
   it('frequentFromHistory keeps four hosts and skips what does not parse', () => {
