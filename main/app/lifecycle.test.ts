@@ -105,6 +105,24 @@ describe('process start', () => {
     load?.mockRestore();
   });
 
+  it('goes on to the window when hardening the tab session at start fails', async () => {
+    let failures = 1;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const b = await bootCore({
+      services: {
+        hardenSession: (s) => {
+          if ((s as unknown as { partition: string }).partition === 'persist:tamsel' && failures-- > 0) {
+            throw new Error('partition unavailable');
+          }
+        },
+      },
+    });
+    expect(b.engine.windows).toHaveLength(1);
+    expect(b.tabs.list()).toHaveLength(1);
+    expect(String(error.mock.calls[0]?.[0])).toMatch(/could not harden the tab session/);
+    error.mockRestore();
+  });
+
   it('quits at once when another instance holds the lock', async () => {
     const engine = new FakeEngine();
     engine.app.lockAvailable = false;

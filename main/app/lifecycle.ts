@@ -132,7 +132,12 @@ export async function startApp(core: Core): Promise<{ locked: boolean; window?: 
 
   await app.whenReady();
   services.hardenSession(platform.defaultSession());
-  services.hardenSession(platform.sessionFromPartition(TAB_PARTITION));
+  try {
+    services.hardenSession(platform.sessionFromPartition(TAB_PARTITION));
+  } catch (error) {
+    // the window creates the tab session again and hardens it there
+    console.error('[tamsel] could not harden the tab session:', error);
+  }
   registerCommandSurface(core, currentOf(core));
   const window = createReporting(core);
   app.on('activate', () => {
