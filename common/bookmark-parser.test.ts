@@ -263,8 +263,26 @@ describe('stripTags', () => {
     ['x < y', 'x < y'],
     ['<<<<', '<<<<'],
     ['&lt;b&gt; stays', '<b> stays'],
+    ['a\u00a0 b\u2003c', 'a b c'],
   ])('%j -> %j', (input, expected) => {
     expect(stripTags(input)).toBe(expected);
+  });
+
+  it('agrees with the plain rule on arbitrary fragments', () => {
+    const fragment = fc.constantFrom('<', '>', '<b>', 'x', ' ', '  ', '\n', '\t', '\u00a0', '&amp;', '&#32;');
+    fc.assert(
+      fc.property(fc.array(fragment, { maxLength: 30 }), (parts) => {
+        const text = parts.join('');
+        const plain = decodeEntities(
+          text
+            .replace(/<[^>]*>/g, ' ')
+            .replace(/\s+/g, ' ')
+            .trim(),
+        );
+        expect(stripTags(text)).toBe(plain);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -137,7 +137,7 @@ function decodeInOnePass(text: string): string | null {
 /** Every tag (from "<" to the next ">") as one blank, blanks collapsed, references decoded. */
 export function stripTags(text: string): string {
   if (typeof text !== 'string') return '';
-  if (!text.includes('<')) return decodeEntities(text.replace(/\s+/g, ' '));
+  if (!text.includes('<')) return decodeEntities(collapseBlanks(text));
   let out = '';
   let pos = 0;
   for (;;) {
@@ -150,7 +150,14 @@ export function stripTags(text: string): string {
     pos = gt + 1;
   }
   out += text.slice(pos);
-  return decodeEntities(out.replace(/\s+/g, ' ').trim());
+  return decodeEntities(collapseBlanks(out).trim());
+}
+
+// Most titles hold single plain blanks only; those need no new string.
+const UNUSUAL_BLANKS = /\s\s|[^\S ]/;
+
+function collapseBlanks(text: string): string {
+  return UNUSUAL_BLANKS.test(text) ? text.replace(/\s+/g, ' ') : text;
 }
 
 // JavaScript's \s, as the attribute rule means it.
