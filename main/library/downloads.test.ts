@@ -86,6 +86,14 @@ describe('recording downloads', () => {
     expect(session.download('https://a.test/a.txt', 'a.txt').savePath).toBe(join('/dl', 'a (2).txt'));
   });
 
+  it('two running downloads whose names differ only in letter case get different files', () => {
+    setSettings({ downloadPath: '/dl' });
+    const { session } = setup();
+    const first = session.download('https://a.test/Report.pdf', 'Report.pdf');
+    const second = session.download('https://a.test/report.pdf', 'report.pdf');
+    expect([first.savePath, second.savePath]).toEqual([join('/dl', 'Report.pdf'), join('/dl', 'report (1).pdf')]);
+  });
+
   it.each([
     ['photo.jpg', ['photo.jpg'], 'photo (1).jpg'],
     ['archive.tar.gz', ['archive.tar.gz'], 'archive (1).tar.gz'],

@@ -76,7 +76,9 @@ export interface DownloadHooks {
 }
 
 // Paths given to downloads still running: two downloads of one name must not share a file.
+// Kept in lower case, since Windows file names ignore letter case.
 const reserved = new Set<string>();
+const reservedKey = (path: string) => path.toLowerCase();
 
 function store(record: DownloadRecord, hooks: DownloadHooks): void {
   let list: DownloadRecord[];
@@ -106,10 +108,10 @@ function trackDownload(item: PlatformDownloadItem, hooks: DownloadHooks, exists:
     const folder = getSettings().downloadPath.trim();
     // A folder that is gone (a removed drive) would fail the download: the engine asks instead.
     if (folder !== '' && exists(folder)) {
-      const path = uniqueSavePath(folder, item.getFilename(), (p) => reserved.has(p) || exists(p));
+      const path = uniqueSavePath(folder, item.getFilename(), (p) => reserved.has(reservedKey(p)) || exists(p));
       item.setSavePath(path);
-      reserved.add(path);
-      reservedPath = path;
+      reservedPath = reservedKey(path);
+      reserved.add(reservedPath);
     }
   } catch (error) {
     // The engine then decides where the file goes (and asks).
