@@ -94,6 +94,8 @@ export async function submitOmnibox(page: Page, text: string): Promise<void> {
 // ---- locator assertions that wait, in the manner of Playwright's own test runner
 
 const WAIT_MS = 5000;
+/** One look at the element: a missing element counts as a miss and is looked for again. */
+const STEP_MS = 250;
 
 async function settle(check: () => Promise<boolean>): Promise<boolean> {
   const until = Date.now() + WAIT_MS;
@@ -117,35 +119,45 @@ function waiting<A extends unknown[]>(
   check: (locator: Locator, ...args: A) => Promise<boolean>,
   wanted: string,
 ) {
-  return async function (this: { isNot: boolean }, locator: Locator, ...args: A) {
-    const pass = await settle(async () => (await check(locator, ...args)) !== this.isNot);
+  return async function (this: { isNot?: boolean }, locator: Locator, ...args: A) {
+    // Vitest leaves `isNot` undefined on a plain (not negated) expect.
+    const isNot = this.isNot === true;
+    const reached = await settle(async () => (await check(locator, ...args)) !== isNot);
     return {
-      pass: pass !== this.isNot,
+      pass: reached !== isNot,
       message: () =>
-        `${name}: expected ${describeLocator(locator)} ${this.isNot ? 'not ' : ''}${wanted} ${args.map((a) => JSON.stringify(a)).join(' ')}`,
+        `${name}: expected ${describeLocator(locator)} ${isNot ? 'not ' : ''}${wanted} ${args.map((a) => JSON.stringify(a)).join(' ')}`,
     };
   };
 }
 
 expect.extend({
   toBeVisible: waiting('toBeVisible', (l) => l.isVisible(), 'to be visible'),
-  toBeDisabled: waiting('toBeDisabled', (l) => l.isDisabled(), 'to be disabled'),
-  toBeFocused: waiting('toBeFocused', (l) => l.evaluate((el) => el === document.activeElement), 'to have the focus'),
+  toBeDisabled: waiting('toBeDisabled', (l) => l.isDisabled({ timeout: STEP_MS }), 'to be disabled'),
+  toBeFocused: waiting(
+    'toBeFocused',
+    (l) => l.evaluate((el) => el === document.activeElement, undefined, { timeout: STEP_MS }),
+    'to have the focus',
+  ),
   toHaveCount: waiting('toHaveCount', async (l, n: number) => (await l.count()) === n, 'to count'),
   toHaveText: waiting(
     'toHaveText',
-    async (l, t: string) => ((await l.textContent()) ?? '').trim() === t,
+    async (l, t: string) => ((await l.textContent({ timeout: STEP_MS })) ?? '').trim() === t,
     'to have text',
   ),
   toContainText: waiting(
     'toContainText',
-    async (l, t: string) => ((await l.textContent()) ?? '').includes(t),
+    async (l, t: string) => ((await l.textContent({ timeout: STEP_MS })) ?? '').includes(t),
     'to contain',
   ),
-  toHaveValue: waiting('toHaveValue', async (l, v: string) => (await l.inputValue()) === v, 'to have value'),
+  toHaveValue: waiting(
+    'toHaveValue',
+    async (l, v: string) => (await l.inputValue({ timeout: STEP_MS })) === v,
+    'to have value',
+  ),
   toHaveAttribute: waiting(
     'toHaveAttribute',
-    async (l, name: string, value: string) => (await l.getAttribute(name)) === value,
+    async (l, name: string, value: string) => (await l.getAttribute(name, { timeout: STEP_MS })) === value,
     'to have attribute',
   ),
 });

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
-import { useChromePage } from './chrome-page';
+import { loadChromePage, useChromePage } from './chrome-page';
 
 let page: Page;
 
@@ -36,7 +36,12 @@ function installFakeCore(init: { settings: unknown; bookmarks: unknown[]; offer:
     'assist.probeLocal': () => ({ reachable: true }),
     'window.isMaximized': () => false,
     'zoom.get': () => 100,
-    'omnibox.resolve': (input) => ({ url: String(input), kind: 'url' }),
+    'omnibox.resolve': (input) =>
+      input === 'offline-box'
+        ? { url: '', kind: 'failed', message: 'offline-box answered neither over HTTP nor HTTPS.' }
+        : input === 'quiet-box'
+          ? { url: '', kind: 'failed' }
+          : { url: String(input), kind: 'url', schemeTried: 'http' },
     'find.start': (q) => ({ query: String(q), active: 0, total: 0 }),
     'shields.get': () => ({ enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] }),
     'updates.check': () => init.offer,
@@ -209,15 +214,79 @@ describe('over the core bridge', () => {
     expect(await calls('tabs.stop')).toHaveLength(0);
   });
 
+  it.each([
+    ['offline-box', 'offline-box answered neither over HTTP nor HTTPS.'],
+    ['quiet-box', 'Could not reach that host over HTTP or HTTPS.'],
+  ])('an unreachable %s leaves its failure in the status line and navigates nowhere', async (input, message) => {
+    // Fake timers that still run on their own, so that 4 s can pass at once.
+    await page.clock.install();
+    await loadChromePage(page, undefined, 'Example');
+    const status = page.locator('[data-strip="navigation"]');
+    const field = page.getByRole('textbox', { name: 'Search or enter an address' });
+    await field.fill(input);
+    await field.press('Enter');
+    await expect(status).toHaveText(message);
+    await page.clock.fastForward(4500);
+    await expect(status).toHaveText(message);
+    expect(await calls('tabs.navigate')).toEqual([]);
+    // A later successful navigation replaces it and clears itself after 4 s.
+    await field.fill('http://first.example/');
+    await field.press('Enter');
+    await expect(status).toHaveText('Opening http://first.example/ (HTTP-first)');
+    await page.clock.fastForward(3900);
+    await expect(status).toHaveText('Opening http://first.example/ (HTTP-first)');
+    await page.clock.fastForward(200);
+    await expect(status).toHaveCount(0);
+  });
+
+  it('with no tab at all the buttons do nothing, Shields reads down (0) and go opens a tab', async () => {
+    await emit('tabs', []);
+    await expect(page.getByText('Opening a tab…')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Forward' })).toBeDisabled();
+    for (const name of ['Copy current URL', 'Bookmark this page', 'Reload']) {
+      await page.getByRole('button', { name, exact: true }).click();
+    }
+    expect([
+      ...(await calls('tabs.copyUrl')),
+      ...(await calls('bookmarks.add')),
+      ...(await calls('tabs.reload')),
+    ]).toEqual([]);
+    await emit('shields', null);
+    const shields = page.getByRole('button', { name: 'Privacy Shields down (0)' });
+    await expect(shields).toBeVisible();
+    await expect(shields.locator('.count-bubble')).toHaveCount(0);
+    const field = page.getByRole('textbox', { name: 'Search or enter an address' });
+    await field.fill('nas');
+    await field.press('Enter');
+    await expect.poll(() => lastCall('tabs.create')).toEqual(['nas']);
+    expect(await calls('tabs.navigate')).toEqual([]);
+  });
+
+  it('a loading tab shows Stop and the ring; Stop and Escape stop it', async () => {
+    const loading = { id: 't1', title: 'Example', url: 'https://example.com/', loading: true, active: true };
+    await emit('tabs', [{ ...loading, canGoBack: false, canGoForward: false, isInternal: false, muted: false }]);
+    await expect(page.getByRole('button', { name: 'Reload' })).toHaveCount(0);
+    await expect(page.locator('[data-loading-ring]')).toBeVisible();
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.keyboard.press('Escape');
+    expect(await calls('tabs.stop')).toEqual([['t1'], ['t1']]);
+    await emit('tabs', [{ ...loading, loading: false, canGoBack: false, canGoForward: false, isInternal: false }]);
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expect(page.locator('[data-loading-ring]')).toHaveCount(0);
+  });
+
   it('an update offer shows the banner; "Remind later" snoozes it for 24 hours', async () => {
     const banner = page.getByRole('region', { name: 'Update available' });
     await expect(banner).toBeVisible();
-    const before = Date.now();
+    // The page's own clock (a test above fakes it).
+    const now = () => page.evaluate(() => Date.now());
+    const before = await now();
     await banner.getByRole('button', { name: 'Remind later' }).click();
     await expect(banner).toHaveCount(0);
     const [patch] = (await lastCall('settings.set')) as [{ updateSnoozeUntil: number }];
     expect(patch.updateSnoozeUntil - before).toBeGreaterThanOrEqual(86_400_000);
-    expect(patch.updateSnoozeUntil - Date.now()).toBeLessThanOrEqual(86_400_000);
+    expect(patch.updateSnoozeUntil - (await now())).toBeLessThanOrEqual(86_400_000);
   });
 
   it('"Get update" opens the download page in the active tab and hides the banner', async () => {

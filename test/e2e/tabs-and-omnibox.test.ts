@@ -1,7 +1,7 @@
 // Tabs, the omnibox and the chrome page's shortcuts, on the preview backend in headless Chromium.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { submitOmnibox, useChromePage } from './chrome-page';
+import { loadChromePage, submitOmnibox, useChromePage } from './chrome-page';
 
 let page: Page;
 useChromePage((opened) => (page = opened));
@@ -95,10 +95,16 @@ describe('omnibox', () => {
     else await expect(navStatus()).toHaveCount(0);
   });
 
-  it('the navigation status clears four seconds after a navigation', async () => {
+  it('the navigation status clears four seconds after a navigation, not before', async () => {
+    // Fake timers that still run on their own, so that 4 s can pass at once.
+    await page.clock.install();
+    await loadChromePage(page);
     await submitOmnibox(page, 'nas');
-    await navStatus().waitFor();
-    await navStatus().waitFor({ state: 'detached', timeout: 6000 });
+    await expect(navStatus()).toHaveText('Opening http://nas (HTTP-first)');
+    await page.clock.fastForward(3900);
+    await expect(navStatus()).toHaveText('Opening http://nas (HTTP-first)');
+    await page.clock.fastForward(200);
+    await expect(navStatus()).toHaveCount(0);
   });
 
   it.each([
