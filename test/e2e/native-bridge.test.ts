@@ -263,6 +263,26 @@ describe('over the core bridge', () => {
     expect(await calls('tabs.navigate')).toEqual([]);
   });
 
+  it('a tab without a title reads "New tab" with the gold dot; a favicon, "muted" and a crash show', async () => {
+    const base = { loading: false, canGoBack: false, canGoForward: false, isInternal: false };
+    const favicon = 'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="14" height="14"/%3E';
+    await emit('tabs', [
+      { ...base, id: 'a', title: '', url: 'https://a.example/', active: true, crashed: true },
+      { ...base, id: 'b', title: 'Bee', url: 'https://b.example/', active: false, favicon, muted: true },
+    ]);
+    const untitled = page.locator('.tab[data-tab-id="a"]');
+    const bee = page.locator('.tab[data-tab-id="b"]');
+    await expect(untitled.getByRole('tab', { name: 'New tab' })).toBeVisible();
+    await expect(untitled.locator('.tab-dot')).toHaveCount(1);
+    await expect(bee.locator('img.tab-icon')).toHaveCount(1);
+    await expect(bee.locator('.tab-dot')).toHaveCount(0);
+    await expect(bee.getByRole('tab')).toContainText('muted');
+    await expect(page.getByRole('heading', { name: 'This tab crashed' })).toBeVisible();
+    await expect(
+      page.getByText('The Chromium renderer for this page exited. Reload from the toolbar.', { exact: true }),
+    ).toBeVisible();
+  });
+
   it('a loading tab shows Stop and the ring; Stop and Escape stop it', async () => {
     const loading = { id: 't1', title: 'Example', url: 'https://example.com/', loading: true, active: true };
     await emit('tabs', [{ ...loading, canGoBack: false, canGoForward: false, isInternal: false, muted: false }]);
