@@ -243,6 +243,30 @@ describe('ranking for a PC', () => {
     expect(installed(['hermes3:8b-llama3.1-q4_0', 'qwen2.5'])).toEqual([]);
   });
 
+  it('sorts by fit class, then alternates first, then by disk size', () => {
+    // 32 GB of RAM, no GPU: the 8B pair is recommended, 12-20B run slowly on the CPU, 24B+ do not fit.
+    expect(rankModels(32, null, []).map((m) => [m.id, m.fit])).toEqual([
+      ['hermes3:8b', 'primary'],
+      ['qwen2.5:7b', 'ok'],
+      ['qwen2.5:1.5b', 'ok'],
+      ['qwen2.5:3b', 'ok'],
+      ['llama3.2:3b', 'ok'],
+      ['llama3.1:8b', 'ok'],
+      ['qwen3:8b', 'ok'],
+      ['mistral-nemo:12b', 'slow'],
+      ['qwen2.5:14b', 'slow'],
+      ['phi4', 'slow'],
+      ['qwen3:14b', 'slow'],
+      ['qwen2.5:14b-instruct-q5_K_M', 'slow'],
+      ['qwen2.5:14b-instruct-q6_K', 'slow'],
+      ['gpt-oss:20b', 'slow'],
+      ['mistral-small:24b', 'wont-fit'],
+      ['qwen3:30b', 'wont-fit'],
+      ['qwen2.5:32b', 'wont-fit'],
+      ['qwen3:32b', 'wont-fit'],
+    ]);
+  });
+
   it('keeps catalogue order between entries equal on every sort key', () => {
     const ranked = ids(rankModels(64, 24, []));
     expect(ranked.indexOf('qwen2.5:32b')).toBeLessThan(ranked.indexOf('qwen3:32b'));

@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { statfs } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
@@ -105,6 +109,20 @@ describe('gpuDetails', () => {
       wmiRuns: false,
     },
     {
+      label: 'the engine vendor comes from the driver vendor when the name names none',
+      app: engine({ gpuDevice: [{ deviceString: 'GeForce RTX 3060', driverVendor: 'NVIDIA Corporation' }] }),
+      want: { gpu: 'GeForce RTX 3060', gpuVendor: 'nvidia', vramGb: null },
+      wmiRuns: false,
+    },
+    {
+      label: 'a WMI Intel card with 1 GB of adapter memory reports that memory',
+      wmi: says('{"Name":"Intel(R) Iris(R) Xe Graphics","AdapterRAM":1073741824}'),
+      app: silentEngine,
+      platform: 'win32',
+      want: { gpu: 'Intel(R) Iris(R) Xe Graphics', gpuVendor: 'intel', vramGb: 1 },
+      wmiRuns: true,
+    },
+    {
       label: 'a WMI name that names no vendor keeps the engine vendor',
       wmi: says('{"Name":"Microsoft Basic Display Adapter","AdapterRAM":0}'),
       app: intelEngine,
@@ -156,6 +174,19 @@ describe('gpuDetails', () => {
     }
   });
 
+  it('waits up to 4000 ms for PowerShell, longer than the 2500 ms of other tools', async () => {
+    tools = installFakeTools({
+      'powershell.exe': {
+        pieces: [{ stdout: '{"Name":"AMD Radeon RX 6600","AdapterRAM":4294967296}', delayMs: 3000 }],
+      },
+    });
+    expect(await gpuDetails(null, { platform: 'win32' })).toEqual({
+      gpu: 'AMD Radeon RX 6600',
+      gpuVendor: 'amd',
+      vramGb: 4,
+    });
+  });
+
   it('gives up on nvidia-smi when it writes more than 1 MiB', async () => {
     tools = installFakeTools({ 'nvidia-smi': { floodBytes: 2 * 1024 * 1024 } });
     expect(await gpuDetails(intelEngine, { platform: 'linux' })).toMatchObject({ gpuVendor: 'intel' });
@@ -165,6 +196,29 @@ describe('gpuDetails', () => {
 describe('diskFreeGb', () => {
   it('reads the home folder off Windows', async () => {
     expect(await diskFreeGb({ platform: 'linux' })).toBeGreaterThan(0);
+  });
+
+  it('counts the blocks available to the user, not all free blocks', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'tamsel-disk-'));
+    try {
+      const stats = await statfs(home);
+      // Other programs write meanwhile: a tenth of a GB either way is the same reading.
+      const free = await diskFreeGb({ platform: 'linux', home });
+      expect(Math.abs(free - gb(stats.bavail * stats.bsize))).toBeLessThanOrEqual(0.2);
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+
+  it('reads the root of the SystemDrive on Windows', async () => {
+    // The drive root is the drive name and a backslash; on this host a folder may bear that name.
+    const parent = mkdtempSync(join(tmpdir(), 'tamsel-drive-'));
+    try {
+      mkdirSync(join(parent, 'D:\\'));
+      expect(await diskFreeGb({ platform: 'win32', env: { SystemDrive: join(parent, 'D:') } })).toBeGreaterThan(0);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
   });
 
   it.each([
@@ -287,6 +341,30 @@ describe('systemCheck', () => {
       llamacpp: { listening: false },
     });
     expect(profile.details[3]).toBe('Disk free space not reported');
+  });
+
+  it.each([
+    [{ platform: 'win32', release: '10.0.22631', osArch: 'x64', processArch: 'x64' }, 'Windows 11 (10.0.22631)', true],
+    [{ platform: 'win32', release: '10.0.19045', osArch: 'ia32', processArch: 'x64' }, 'Windows 10 (10.0.19045)', true],
+    [
+      { platform: 'win32', release: '10.0.19045', osArch: 'ia32', processArch: 'ia32' },
+      'Windows 10 (10.0.19045)',
+      false,
+    ],
+    [
+      { platform: 'win32', release: '6.1.7601', osArch: 'x64', processArch: 'x64' },
+      'Windows NT 6.1 (unsupported)',
+      false,
+    ],
+    [{ platform: 'darwin', release: '23.4.0', osArch: 'arm64', processArch: 'arm64' }, 'macOS 23.4.0 (dev only)', true],
+  ])('labels %j as %s with windowsOk %s', async (os, label, windowsOk) => {
+    tools = installFakeTools({});
+    expect(await probeHardware(null, { ...host, os })).toMatchObject({
+      platform: os.platform,
+      osLabel: label,
+      arch: os.osArch,
+      windowsOk,
+    });
   });
 
   it('leaves the runtimes out of the hardware-only probe', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
-import { OUTPUT_CAP_BYTES, run, runStreamed } from './run';
+import { OUTPUT_CAP_BYTES, RUN_TIMEOUT_MS, run, runStreamed } from './run';
 
 let tools: FakeTools | null = null;
 afterEach(() => {
@@ -42,6 +42,26 @@ describe('run', () => {
     expect(await run('nvidia-smi', [], 300)).toBeNull();
     expect(Date.now() - started).toBeLessThan(3000);
     expect(fake.calls('nvidia-smi')).toHaveLength(1);
+    await expect.poll(() => fake.running('nvidia-smi')).toBe(false);
+  });
+
+  it('stops a tool at 2500 ms unless told otherwise', async () => {
+    const fake = withTool({ hangMs: 30_000 });
+    const realTimeout = setTimeout;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answer: string | null | undefined;
+      void run('nvidia-smi', []).then((a) => (answer = a));
+      // Let the tool start for real, so that the kill is what ends it.
+      while (!fake.running('nvidia-smi')) await new Promise((r) => realTimeout(r, 10));
+      await vi.advanceTimersByTimeAsync(RUN_TIMEOUT_MS - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(RUN_TIMEOUT_MS).toBe(2500);
     await expect.poll(() => fake.running('nvidia-smi')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
 import { deadUrl, startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
 import {
@@ -11,6 +11,7 @@ import {
   startHermes,
   tryWinget,
   WINGET_ARGS,
+  WINGET_TIMEOUT_MS,
   type ExternalOpener,
 } from './runtime';
 
@@ -95,12 +96,15 @@ describe('startHermes', () => {
     expect(result.message).toBe('Started Ollama on 127.0.0.1:11434. Open Local AI setup if you still need a model.');
   });
 
-  it('gives up after twelve silent polls', async () => {
+  it.each([
+    ['a program that runs', (t: FakeTools) => t.path('ollama')],
+    ['a program file that cannot be launched', (t: FakeTools) => t.dir + '/gone/ollama'],
+  ])('gives up after twelve silent polls, for %s', async (_label, program) => {
     tools = installFakeTools({ ollama: {} });
     const silent = await deadUrl();
     const result = await startHermes(recordingShell(), {
       probes: { ollamaEndpoint: silent },
-      findBinary: () => tools!.path('ollama'),
+      findBinary: () => program(tools!),
       pollIntervalMs: 10,
     });
     expect(result).toEqual({
@@ -199,6 +203,26 @@ describe('installOllama', () => {
 });
 
 describe('tryWinget', () => {
+  it('gives winget 180000 ms by default, then kills it', async () => {
+    tools = installFakeTools({ winget: { hangMs: 600_000 } });
+    const realTimeout = setTimeout;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answer: unknown;
+      void tryWinget().then((a) => (answer = a));
+      // Let the tool start for real, so that the kill is what ends it.
+      while (!tools!.running('winget')) await new Promise((r) => realTimeout(r, 10));
+      await vi.advanceTimersByTimeAsync(WINGET_TIMEOUT_MS - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(WINGET_TIMEOUT_MS).toBe(180_000);
+    await expect.poll(() => tools!.running('winget')).toBe(false);
+  });
+
   it('kills winget after its time-out and has no result', async () => {
     tools = installFakeTools({ winget: { pieces: [{ stdout: 'Downloading…' }], hangMs: 30_000 } });
     expect(await tryWinget({ wingetTimeoutMs: 300 })).toBeNull();

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAKER_ORIGIN, UPDATE_PRIVACY_NOTE } from '../../common/updates';
 import { BRAND } from '../app/brand';
-import { checkForUpdate, fetchText } from './check';
+import { checkForUpdate, fetchText, UPDATE_TIMEOUT_MS } from './check';
 
 interface Route {
   status?: number;
@@ -121,6 +121,25 @@ describe('checkForUpdate', () => {
 });
 
 describe('fetchText', () => {
+  it('waits 4000 ms by default', async () => {
+    // A request that is never answered: only the time-out can end it.
+    server = createServer(() => undefined);
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/tamsel/download/version.json`;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answer: string | null | undefined;
+      void fetchText(url).then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(UPDATE_TIMEOUT_MS - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(answer).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(UPDATE_TIMEOUT_MS).toBe(4000);
+  });
+
   it('gives up after its time-out', async () => {
     const folder = await serveFolder({ '/slow': { body: 'late', delayMs: 2000 } });
     const started = Date.now();
