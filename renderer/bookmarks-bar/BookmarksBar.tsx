@@ -352,7 +352,7 @@ function FolderEntries({
               <span
                 className="bm-fav"
                 aria-hidden="true"
-                style={{ width: 6, height: 6, borderRadius: '50%', background: 'var(--gold)', opacity: 0.75 }}
+                style={{ width: 6, height: 6, borderRadius: '50%', background: 'var(--gold-dot)', opacity: 0.75 }}
               />
               <span className="menu-caption">{child.title || child.url}</span>
             </button>
