@@ -8,6 +8,7 @@ import {
   modelFits,
   pickDefaults,
   rankModels,
+  SECTION_ORDER,
   speedFor,
   tierLabel,
   tierSummary,
@@ -35,6 +36,28 @@ describe('hardware tiers', () => {
     [11.9, 3.9, 'fast-light'],
   ] as const)('RAM %s, VRAM %s is %s', (ram, vram, tier) => {
     expect(classifyTier(ram, vram)).toBe(tier);
+  });
+
+  it.each([
+    [
+      'high-end',
+      'High-end',
+      'High-end — 16 GB+ VRAM. Default is a 14B Q4 that stays fast; larger Q5/Q6 and MoE options are listed only if they fit with headroom.',
+    ],
+    [
+      'strong',
+      'Strong',
+      'Strong — 8–12 GB VRAM or 24 GB RAM. Hermes 8B is the snappy default; 14B only if VRAM headroom allows.',
+    ],
+    [
+      'balanced',
+      'Balanced',
+      'Balanced — ~7–8B Q4/Q5 (Zerada-rovu) is the everyday fit. 14B is optional and may be slow on CPU.',
+    ],
+    ['fast-light', 'Fast & light', 'Fast & light — stick to 1–3B Q4 instruct. 7–8B+ will be too slow or won’t fit.'],
+  ])('names the %s tier %j', (tier, label, summary) => {
+    expect(tierLabel(tier)).toBe(label);
+    expect(tierSummary(tier)).toBe(summary);
   });
 
   it('reads an unknown tier as fast & light', () => {
@@ -200,6 +223,30 @@ describe('ranking for a PC', () => {
       if (section.id === 'recommended') expect(ids(section.models)).toEqual(expected);
       else expect(ids(section.models).sort()).toEqual([...expected].sort());
     }
+  });
+
+  it('titles the sections in their fixed order', () => {
+    // 64 GB with a 24 GB card and 32 GB without a GPU between them show every section.
+    const shown = [...catalogSections(rankModels(64, 24, []), 24), ...catalogSections(rankModels(32, null, []), null)];
+    const titles = new Map(shown.map((s) => [s.id, [s.title, s.blurb]]));
+    expect(SECTION_ORDER).toEqual(['recommended', 'light', 'balanced', 'high-end', 'max-quality', 'cpu']);
+    expect(Object.fromEntries(SECTION_ORDER.map((id) => [id, titles.get(id)]))).toEqual({
+      recommended: [
+        'Recommended for this PC',
+        'Best fast + good picks from the hardware scan. Start here unless you want a different size.',
+      ],
+      light: ['Light / low VRAM', '1–3B Q4. Fast on weak GPUs and usable on CPU-only boxes.'],
+      balanced: ['Balanced · 7–8B', '~7–8B instruct for ~8–12 GB VRAM or 16 GB RAM.'],
+      'high-end': [
+        'High-end · 16 GB+ VRAM',
+        '14B–20B-class Q4/Q5/Q6 and practical MoE. Sized to leave headroom for the browser.',
+      ],
+      'max-quality': [
+        'Maximum quality (may be slower)',
+        'These still fit, but replies can lag. Close other GPU apps before pulling.',
+      ],
+      cpu: ['CPU-heavy (no GPU detected)', 'No usable VRAM reported. These stay in system RAM — expect slower tokens.'],
+    });
   });
 
   function bySectionOrder(a: string, b: string): number {
