@@ -1,5 +1,6 @@
 // Picks what the content area draws for the active tab; the find bar floats above all of it.
 import type { ReactNode } from 'react';
+import { tamselPageSpec } from '../../common/internal-pages';
 import type { TabInfo } from '../../common/tabs';
 import type { PanelId } from '../app/panels';
 import { InternalPage } from './InternalPage';
@@ -18,19 +19,14 @@ export interface ContentAreaProps {
   pages?: Partial<Record<'newtab' | 'assist-setup' | 'help' | 'about' | 'listings', () => ReactNode>>;
 }
 
-const PAGE_TITLES = {
-  newtab: 'New tab',
-  'assist-setup': 'Local AI setup',
-  help: 'Help',
-  about: 'About',
-  listings: 'Listings demo',
-} as const;
+// Internal pages drawn as whole pages rather than as a card.
+const FULL_PAGES = ['newtab', 'assist-setup', 'help', 'about', 'listings'] as const;
 
-type PageKind = keyof typeof PAGE_TITLES;
+type PageKind = (typeof FULL_PAGES)[number];
 
 function pageKindOf(kind: string): PageKind | null {
   if (kind === 'version') return 'about';
-  return Object.hasOwn(PAGE_TITLES, kind) ? (kind as PageKind) : null;
+  return (FULL_PAGES as readonly string[]).includes(kind) ? (kind as PageKind) : null;
 }
 
 export function ContentArea({ tab, kind, native, zoom, findBar, onOpenPanel, pages }: ContentAreaProps) {
@@ -39,7 +35,7 @@ export function ContentArea({ tab, kind, native, zoom, findBar, onOpenPanel, pag
   if (tab && kind === null) {
     body = <WebPageCanvas url={tab.url} crashed={!!tab.crashed} native={native} />;
   } else if (pageKind) {
-    body = pages?.[pageKind]?.() ?? <PagePlaceholder title={PAGE_TITLES[pageKind]} />;
+    body = pages?.[pageKind]?.() ?? <PagePlaceholder title={tamselPageSpec(pageKind)?.title ?? pageKind} />;
   } else {
     body = <InternalPage kind={kind ?? 'newtab'} onOpenPanel={onOpenPanel} />;
   }
