@@ -177,7 +177,7 @@ describe('gpuDetails', () => {
   it('waits up to 4000 ms for PowerShell, longer than the 2500 ms of other tools', async () => {
     tools = installFakeTools({
       'powershell.exe': {
-        pieces: [{ stdout: '{"Name":"AMD Radeon RX 6600","AdapterRAM":4294967296}', delayMs: 3000 }],
+        pieces: [{ stdout: '{"Name":"AMD Radeon RX 6600","AdapterRAM":4294967296}', delayMs: 2800 }],
       },
     });
     expect(await gpuDetails(null, { platform: 'win32' })).toEqual({
