@@ -157,16 +157,7 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
         services.openDownloadFile(platform, services.listDownloads().find((d) => d.id === downloadId)?.savePath ?? ''),
       openDownloadsDir: () => services.openDownloadsDir(platform),
       clear: () => services.clearDownloads(),
-      pickFolder: async (c) => {
-        const result = await platform.dialogs.showOpenDialog(c.target ?? undefined, {
-          title: 'Download location',
-          properties: ['openDirectory', 'createDirectory'],
-        });
-        const folder = result.canceled ? undefined : result.filePaths[0];
-        if (!folder) return null;
-        setSettings({ downloadPath: folder });
-        return folder;
-      },
+      pickFolder: (c) => services.pickDownloadFolder(platform, c.target ?? undefined),
     },
     settings: {
       get: () => getSettings(),

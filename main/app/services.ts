@@ -113,6 +113,8 @@ export interface CoreServices {
   openDownloadFolder(platform: Platform, savePath: string): void | Promise<void>;
   openDownloadFile(platform: Platform, savePath: string): void | Promise<void>;
   openDownloadsDir(platform: Platform): void | Promise<void>;
+  /** The "Download location" folder dialog; a chosen folder is stored as `downloadPath`. */
+  pickDownloadFolder(platform: Platform, window: PlatformWindow | undefined): Promise<string | null>;
   detectImportSources(): ImportSource[];
   importHtmlBookmarks(text: string, fileName: string): ImportResult;
   runImport(sourceId: string): ImportRunResult;
@@ -225,6 +227,7 @@ export function baseServices(): CoreServices {
     openDownloadFolder: () => missing('downloads'),
     openDownloadFile: () => missing('downloads'),
     openDownloadsDir: () => missing('downloads'),
+    pickDownloadFolder: () => missing('downloads'),
     detectImportSources: () => missing('import'),
     importHtmlBookmarks: () => missing('import'),
     runImport: () => missing('import'),

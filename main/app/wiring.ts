@@ -15,6 +15,7 @@ import {
   openDownloadFile,
   openDownloadFolder,
   openDownloadsDir,
+  pickFolder,
 } from '../library/downloads';
 import { popupBookmarkFolder } from '../library/folder-menu';
 import { extractFromView } from '../assist/page-extract';
@@ -85,6 +86,7 @@ export function coreServices(platform?: Platform): CoreServices {
     openDownloadFolder: (p, savePath) => openDownloadFolder(p.shell, savePath),
     openDownloadFile: (p, savePath) => openDownloadFile(p.shell, savePath),
     openDownloadsDir: (p) => openDownloadsDir(p.shell),
+    pickDownloadFolder: (p, window) => pickFolder(p.dialogs, window),
     detectImportSources: () => detectImportSources(),
     importHtmlBookmarks,
     runImport: (id) => runImport(id),
