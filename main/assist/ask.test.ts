@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
 import type { PageContext } from '../../common/page-context';
-import { deadUrl, ollamaChatLine, startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
+import { ollamaChatLine, startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
+import { deadUrl } from '../../test/support/loopback-server';
 import { SSE_DONE, sseChunk, startFakeOpenAi, type FakeOpenAi } from '../../test/support/fake-openai';
 import {
   askLocal,

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
-import { deadUrl, startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
+import { startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
+import { deadUrl } from '../../test/support/loopback-server';
 import { startFakeOpenAi } from '../../test/support/fake-openai';
 import {
   detailLines,

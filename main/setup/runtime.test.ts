@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
-import { deadUrl, startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
+import { startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
+import { deadUrl } from '../../test/support/loopback-server';
 import {
   installOllama,
   LLAMA_CPP_RELEASES,

@@ -5,7 +5,8 @@ import { extractReadableFromHtml } from '../../common/page-context';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { askLocal } from '../../main/assist/ask';
 import { probeLocal } from '../../main/assist/runtimes';
-import { deadUrl, ollamaChatLine, startFakeOllama } from '../support/fake-ollama';
+import { ollamaChatLine, startFakeOllama } from '../support/fake-ollama';
+import { deadUrl } from '../support/loopback-server';
 import { once, report, type Measure } from './harness';
 
 const MS = 1e6;
