@@ -201,11 +201,6 @@ type Operation = (...args: never[]) => unknown;
 type Args<F> = F extends (...args: infer A) => unknown ? A : never;
 type Result<F> = F extends (...args: never[]) => infer R ? R : never;
 
-/** The arguments of one operation, in order. */
-export type BridgeArgs<G extends BridgeGroup, O extends BridgeOperation<G>> = Args<BridgeOperations[G][O]>;
-/** The result of one operation. */
-export type BridgeResult<G extends BridgeGroup, O extends BridgeOperation<G>> = Result<BridgeOperations[G][O]>;
-
 /** A group as the chrome page calls it: every operation answers asynchronously. */
 export type AsyncGroup<T> = {
   [O in keyof T]: T[O] extends Operation ? (...args: Args<T[O]>) => Promise<Result<T[O]>> : never;

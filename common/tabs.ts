@@ -28,14 +28,3 @@ export type CoreCommand = 'find' | 'focus-omnibox' | 'assist' | 'history';
 
 /** Every name the chrome page understands on the `command` event (the last four come only from itself). */
 export type ChromeCommand = CoreCommand | 'downloads' | 'help' | 'devtools' | 'shortcuts';
-
-export const CHROME_COMMANDS: readonly ChromeCommand[] = [
-  'find',
-  'focus-omnibox',
-  'assist',
-  'history',
-  'downloads',
-  'help',
-  'devtools',
-  'shortcuts',
-];

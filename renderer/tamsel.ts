@@ -32,8 +32,3 @@ export function getTamsel(): TamselBridge {
 export function isNativeCore(): boolean {
   return typeof window !== 'undefined' && window.tamsel?.platform === 'native';
 }
-
-/** Code paths that exist only for the preview backend. */
-export function isPreview(): boolean {
-  return getTamsel().platform === 'web';
-}
