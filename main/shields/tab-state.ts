@@ -34,22 +34,19 @@ export function peekShields(tabId: string): Readonly<ShieldsState> | undefined {
   return states.get(tabId);
 }
 
-/** `shieldsFor` with settings the caller has read already. */
-export function shieldsForWith(tabId: string, host: string, settings: ModeSettings): ShieldsState {
-  const stored = states.get(tabId);
-  const state = stored ?? empty(host, settings);
-  if (host !== '' && host !== state.host) {
-    // Another page host: its counters start again, the switch stays.
-    const fresh = { ...empty(host, settings), enabled: state.enabled };
-    states.set(tabId, fresh);
-    return copy(fresh, fresh.mode);
-  }
-  return copy(state, settings.privacyMode);
+/** The tab's state for `pageHost`: another page host starts its counters again, the switch stays. */
+function stateFor(tabId: string, pageHost: string, settings: ModeSettings): ShieldsState {
+  const state = states.get(tabId) ?? empty(pageHost, settings);
+  return pageHost !== '' && pageHost !== state.host ? { ...empty(pageHost, settings), enabled: state.enabled } : state;
 }
 
 /** The tab's state for `host`; a new non-empty host restarts the counters (and is stored). */
 export function shieldsFor(tabId: string, host = ''): ShieldsState {
-  return shieldsForWith(tabId, host, getSettings());
+  const settings = getSettings();
+  const stored = states.get(tabId);
+  const state = stateFor(tabId, host, settings);
+  if (stored && state !== stored) states.set(tabId, state);
+  return copy(state, settings.privacyMode);
 }
 
 export function setShieldsEnabled(tabId: string, enabled: boolean): ShieldsState {
@@ -74,10 +71,7 @@ export function bumpWith(
   blockedHost: string,
   settings: ModeSettings,
 ): ShieldsState {
-  const stored = states.get(tabId);
-  let state = stored ?? empty(pageHost, settings);
-  // Another page host: its counters start again, the switch stays.
-  if (pageHost !== '' && pageHost !== state.host) state = { ...empty(pageHost, settings), enabled: state.enabled };
+  const state = stateFor(tabId, pageHost, settings);
   const recent = [{ host: blockedHost, kind }];
   for (const row of state.recent) {
     if (recent.length === RECENT_CAP) break;
