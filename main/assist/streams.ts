@@ -5,7 +5,7 @@
 export type ChunkCallback = (piece: string) => void;
 
 /** Calls `onLine` for every line of the body as it arrives, and for a last line without a line feed. */
-export async function readLines(body: ReadableStream<Uint8Array>, onLine: (line: string) => void): Promise<void> {
+async function readLines(body: ReadableStream<Uint8Array>, onLine: (line: string) => void): Promise<void> {
   const decoder = new TextDecoder('utf-8');
   const reader = body.getReader();
   let buffer = '';
@@ -64,7 +64,7 @@ export function openAiPiece(payload: Record<string, unknown> | null): string {
   return str(record(first.delta)?.content) || str(record(first.message)?.content);
 }
 
-function safeCall(onChunk: ChunkCallback, piece: string): void {
+export function callChunk(onChunk: ChunkCallback, piece: string): void {
   try {
     onChunk(piece);
   } catch {
@@ -72,42 +72,44 @@ function safeCall(onChunk: ChunkCallback, piece: string): void {
   }
 }
 
-export async function readOllamaStream(res: Response, onChunk: ChunkCallback): Promise<string> {
+/**
+ * Hands on each piece of a streamed answer as its line completes and returns them joined. `payloadOf`
+ * finds a line's JSON text ('' skips the line); a body-less answer is one JSON piece.
+ */
+async function readPieces(
+  res: Response,
+  onChunk: ChunkCallback,
+  pieceOf: (payload: Record<string, unknown> | null) => string,
+  payloadOf: (line: string) => string,
+): Promise<string> {
   if (!res.body) {
-    const piece = ollamaPiece(record(await res.json()));
-    if (piece) safeCall(onChunk, piece);
+    const piece = pieceOf(record(await res.json()));
+    if (piece) callChunk(onChunk, piece);
     return piece;
   }
   const pieces: string[] = [];
   await readLines(res.body, (raw) => {
-    const line = raw.trim();
-    if (!line) return;
-    const piece = ollamaPiece(parseLine(line));
+    const payload = payloadOf(raw.trim());
+    if (!payload) return;
+    const piece = pieceOf(parseLine(payload));
     if (!piece) return;
     pieces.push(piece);
-    safeCall(onChunk, piece);
+    callChunk(onChunk, piece);
   });
   return pieces.join('');
 }
 
-export async function readOpenAiStream(res: Response, onChunk: ChunkCallback): Promise<string> {
-  if (!res.body) {
-    const piece = openAiPiece(record(await res.json()));
-    if (piece) safeCall(onChunk, piece);
-    return piece;
-  }
-  const pieces: string[] = [];
-  await readLines(res.body, (raw) => {
-    const line = raw.trim();
-    if (!line.startsWith('data:')) return;
-    const rest = line.slice(5).trim();
-    if (!rest || rest === '[DONE]') return;
-    const piece = openAiPiece(parseLine(rest));
-    if (!piece) return;
-    pieces.push(piece);
-    safeCall(onChunk, piece);
-  });
-  return pieces.join('');
+/** The JSON of an SSE `data:` line; other lines and the closing `[DONE]` carry none. */
+function sseData(line: string): string {
+  if (!line.startsWith('data:')) return '';
+  const rest = line.slice(5).trim();
+  return rest === '[DONE]' ? '' : rest;
 }
 
-export { safeCall as callChunk };
+export function readOllamaStream(res: Response, onChunk: ChunkCallback): Promise<string> {
+  return readPieces(res, onChunk, ollamaPiece, (line) => line);
+}
+
+export function readOpenAiStream(res: Response, onChunk: ChunkCallback): Promise<string> {
+  return readPieces(res, onChunk, openAiPiece, sseData);
+}
