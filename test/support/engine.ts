@@ -236,7 +236,7 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
     this.windowOpenHandler = handler;
   }
   send(channel: string, ...args: unknown[]): void {
-    this.record('send', channel, ...args);
+    this.record('send', channel, ...structuredClone(args));
   }
   /** Events pushed to this page with `send`, as [channel, ...payload]. */
   sent(channel?: string): unknown[][] {
@@ -938,7 +938,9 @@ export class FakeEngine implements Platform {
   async invoke(channel: string, sender: FakeWebContents, ...args: unknown[]): Promise<unknown> {
     const handler = this.ipcHandlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return handler({ sender, senderFrame: sender.mainFrame }, ...args);
+    // The engine copies arguments and answers with the structured clone algorithm.
+    const answer = await handler({ sender, senderFrame: sender.mainFrame }, ...structuredClone(args));
+    return structuredClone(answer);
   }
   /** Sends a one-way message as the given page would. */
   sendMessage(channel: string, sender: FakeWebContents, ...args: unknown[]): void {
