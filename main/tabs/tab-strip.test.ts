@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { bootCore } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import type { FakeView } from '../../test/support/engine';
+import type { FakeView, FakeWebContents } from '../../test/support/engine';
 import { getSettings, setSettings } from '../app/settings';
 import { filePath } from '../app/store';
 import { mayOpenFromPage, suggestedSaveName, tabKeyAction } from './tab-strip';
@@ -330,6 +330,27 @@ describe('view events', () => {
     wc.commit('tamsel://history');
     expect(view(id).visible).toBe(false);
     expect(recordVisit).toHaveBeenCalledTimes(1);
+  });
+
+  // tamsel: is a standard scheme in the engine: it reports "tamsel://newtab/" for "tamsel://newtab".
+  it.each<[string, (wc: FakeWebContents) => void, string]>([
+    [
+      'a committed new-tab page, also in the saved session',
+      (wc) => {
+        wc.commit('tamsel://newtab/');
+        expect(session().urls).toEqual(['tamsel://newtab', 'tamsel://newtab']);
+      },
+      'tamsel://newtab',
+    ],
+    ['a committed settings page', (wc) => wc.commit('tamsel://settings/'), 'tamsel://settings'],
+    ['an in-page move on an internal page', (wc) => wc.navigateInPage('tamsel://history/'), 'tamsel://history'],
+    ['an unknown internal page', (wc) => wc.commit('tamsel://nothing/'), 'tamsel://nothing/'],
+    ['a web page', (wc) => wc.commit('https://a.test/x/'), 'https://a.test/x/'],
+  ])('%s keeps the address the chrome page knows', async (_name, act, expected) => {
+    const { tabs, view } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    act(view(id).webContents);
+    expect(tabs.list().find((t) => t.id === id)?.url).toBe(expected);
   });
 
   it('takes titles, icons, in-page addresses and crashes into the tab list', async () => {

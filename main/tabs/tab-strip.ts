@@ -196,6 +196,11 @@ export class TabStrip {
     return this.o.services.canonicalizeInternalUrl(url) ?? url;
   }
 
+  /** An address the engine reports: tamsel: is a standard scheme there, so "tamsel://newtab" comes back as "tamsel://newtab/". */
+  private reported(url: string): string {
+    return this.isInternal(url) ? this.canonicalizeTabUrl(url) : url;
+  }
+
   list(): TabInfo[] {
     return this.tabs.map((t) => this.info(t));
   }
@@ -593,12 +598,13 @@ export class TabStrip {
     wc.on('did-stop-loading', () => {
       if (!live()) return;
       tab.loading = false;
-      tab.url = wc.getURL() || tab.url;
+      tab.url = this.reported(wc.getURL()) || tab.url;
       tab.title = wc.getTitle() || tab.title;
       this.changed();
     });
-    wc.on('did-navigate', (_e, url) => {
+    wc.on('did-navigate', (_e, engineUrl) => {
       if (!live()) return;
+      const url = this.reported(engineUrl);
       // a new document has no find session to continue
       if (this.lastFind?.target === wc) this.lastFind = null;
       tab.url = url;
@@ -616,7 +622,7 @@ export class TabStrip {
     });
     wc.on('did-navigate-in-page', (_e, url, isMainFrame) => {
       if (!live() || !isMainFrame) return;
-      tab.url = url;
+      tab.url = this.reported(url);
       this.changed();
     });
     wc.on('page-favicon-updated', (_e, favicons) => {
