@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { LocalStatus, RuntimePresence } from '../../common/assist';
 import { DEFAULT_LLAMACPP_ENDPOINT, type Settings } from '../../common/settings';
 import { getSettings } from '../app/settings';
+import { asRecord } from '../../common/json-record';
 
 export const OLLAMA_ENDPOINT = 'http://127.0.0.1:11434';
 export const LLAMA_DEFAULT_ENDPOINT = DEFAULT_LLAMACPP_ENDPOINT;
@@ -95,17 +96,11 @@ export async function getJson(url: string, timeoutMs = PROBE_TIMEOUT_MS): Promis
   }
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 function namesOf(list: unknown, field: 'name' | 'id'): string[] {
   if (!Array.isArray(list)) return [];
   const names: string[] = [];
   for (const item of list) {
-    const value = record(item)?.[field];
+    const value = asRecord(item)?.[field];
     if (typeof value === 'string' && value !== '') names.push(value);
   }
   return names;
@@ -116,7 +111,7 @@ export async function probeOllama(options: ProbeOptions = {}): Promise<RuntimePr
   const binary = (options.findBinary ?? ollamaBinary)();
   const answer = await getJson(`${endpoint}/api/tags`, options.timeoutMs);
   const listening = answer !== null;
-  const models = namesOf(record(answer)?.models, 'name');
+  const models = namesOf(asRecord(answer)?.models, 'name');
   let message: string;
   if (listening) {
     message = `Ollama is listening on ${endpoint}${models.length > 0 ? ` · ${models.length} model(s)` : ''}.`;
@@ -151,7 +146,7 @@ export async function probeLlamaCpp(endpoint?: string | null, options: ProbeOpti
       `No llama.cpp server on ${base}. Download a Windows llama-server build and run it with --host 127.0.0.1.`,
     );
   }
-  const body = record(answer);
+  const body = asRecord(answer);
   const models = body && 'data' in body ? namesOf(body.data, 'id') : [];
   return {
     kind: 'llamacpp',

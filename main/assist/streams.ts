@@ -1,6 +1,7 @@
 // Reading a runtime's streamed answer: line-framed bodies (Ollama's NDJSON, OpenAI-style SSE)
 // decoded as UTF-8 with multi-byte sequences carried across reads, each piece handed on the
 // moment its line is complete.
+import { asRecord } from '../../common/json-record';
 
 export type ChunkCallback = (piece: string) => void;
 
@@ -32,15 +33,9 @@ async function readLines(body: ReadableStream<Uint8Array>, onLine: (line: string
   if (buffer) onLine(buffer);
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 function parseLine(text: string): Record<string, unknown> | null {
   try {
-    return record(JSON.parse(text));
+    return asRecord(JSON.parse(text));
   } catch {
     return null;
   }
@@ -53,15 +48,15 @@ function str(value: unknown): string {
 /** The text of one Ollama line or body: `message.content`, else `response`. */
 export function ollamaPiece(line: Record<string, unknown> | null): string {
   if (!line) return '';
-  return str(record(line.message)?.content) || str(line.response);
+  return str(asRecord(line.message)?.content) || str(line.response);
 }
 
 /** The text of one OpenAI-style chunk or body: first choice's `delta.content`, else `message.content`. */
 export function openAiPiece(payload: Record<string, unknown> | null): string {
   const choices = payload?.choices;
-  const first = Array.isArray(choices) ? record(choices[0]) : null;
+  const first = Array.isArray(choices) ? asRecord(choices[0]) : null;
   if (!first) return '';
-  return str(record(first.delta)?.content) || str(record(first.message)?.content);
+  return str(asRecord(first.delta)?.content) || str(asRecord(first.message)?.content);
 }
 
 export function callChunk(onChunk: ChunkCallback, piece: string): void {
@@ -83,7 +78,7 @@ async function readPieces(
   payloadOf: (line: string) => string,
 ): Promise<string> {
   if (!res.body) {
-    const piece = pieceOf(record(await res.json()));
+    const piece = pieceOf(asRecord(await res.json()));
     if (piece) callChunk(onChunk, piece);
     return piece;
   }

@@ -11,6 +11,7 @@ import { mergeBookmarkForest, siblingCounter } from '../../common/bookmark-impor
 import type { BookmarkNode, BookmarkPatch, ImportCounts, NewBookmark, ParsedBookmarkNode } from '../../common/library';
 import { BRAND } from '../app/brand';
 import { readJson, writeJson } from '../app/store';
+import { isRecord } from '../../common/json-record';
 
 const FILE = 'bookmarks.json';
 type Placement = BookmarkNode['placement'];
@@ -48,10 +49,6 @@ function freshStamp(now: number, taken: (stamp: number) => boolean = () => false
   while (taken(stamp)) stamp++;
   lastStamp = stamp;
   return stamp;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function isNewShape(value: unknown): boolean {

@@ -11,6 +11,7 @@ import { hostOsFacts, isSupportedWindows, osLabel, type OsFacts } from '../app/o
 import { probeLlamaCpp, probeOllama, type ProbeOptions } from '../assist/runtimes';
 import type { PlatformApp } from '../platform/types';
 import { run } from './run';
+import { asRecord } from '../../common/json-record';
 
 export type GpuVendor = HardwareProfile['gpuVendor'];
 
@@ -57,12 +58,6 @@ function vendorOf(text: string): GpuVendor | null {
   return null;
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 const nonEmpty = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
@@ -84,7 +79,7 @@ function parseWmi(output: string | null): Record<string, unknown> | null {
   if (!output) return null;
   try {
     const parsed: unknown = JSON.parse(output);
-    return record(Array.isArray(parsed) ? parsed[0] : parsed);
+    return asRecord(Array.isArray(parsed) ? parsed[0] : parsed);
   } catch {
     return null;
   }
@@ -103,10 +98,10 @@ export async function gpuDetails(app: GpuInfoSource | null, options: GpuOptions 
   let gpu = 'GPU not reported';
   let gpuVendor: GpuVendor = 'unknown';
   try {
-    const info = record(await withTimeout(app?.getGPUInfo('complete'), ENGINE_GPU_TIMEOUT_MS));
+    const info = asRecord(await withTimeout(app?.getGPUInfo('complete'), ENGINE_GPU_TIMEOUT_MS));
     const devices = info?.gpuDevice;
-    const first = Array.isArray(devices) ? record(devices[0]) : null;
-    gpu = nonEmpty(first?.deviceString) ?? nonEmpty(record(info?.auxAttributes)?.glRenderer) ?? gpu;
+    const first = Array.isArray(devices) ? asRecord(devices[0]) : null;
+    gpu = nonEmpty(first?.deviceString) ?? nonEmpty(asRecord(info?.auxAttributes)?.glRenderer) ?? gpu;
     const driverVendor = typeof first?.driverVendor === 'string' ? first.driverVendor : '';
     gpuVendor = vendorOf(`${gpu} ${driverVendor}`) ?? gpuVendor;
   } catch {

@@ -1,6 +1,7 @@
 // The privacy audit: every blocked phone-home request, kept in memory and in privacy-audit.json
 // (oldest first, capped). The file is read once; afterwards memory is the truth and the file its copy.
 import { randomUUID } from 'node:crypto';
+import { isRecord } from '../../common/json-record';
 import type { AuditEntry } from '../../common/shields';
 import { readJson, writeJson } from '../app/store';
 
@@ -15,9 +16,7 @@ let listener: ((audit: AuditEntry[]) => void) | null = null;
 export function loadPrivacyAudit(): AuditEntry[] {
   const raw = readJson<unknown>(AUDIT_FILE, []);
   const list = Array.isArray(raw) ? raw : [];
-  entries = list
-    .filter((e): e is AuditEntry => typeof e === 'object' && e !== null && !Array.isArray(e))
-    .slice(-AUDIT_CAP);
+  entries = list.filter((e): e is AuditEntry => isRecord(e)).slice(-AUDIT_CAP);
   return newestFirst();
 }
 
