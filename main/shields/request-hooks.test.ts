@@ -36,9 +36,25 @@ const fromTab = (input: Partial<RequestDetails> & { url: string }, headers?: Par
   session.request({ webContentsId: TAB_VIEW, ...input }, headers);
 
 describe('attachShields', () => {
-  it('registers each of the three hooks once, for every web URL', () => {
+  it('registers each of the three hooks once', () => {
     expect(session.hookRegistrations).toEqual({ beforeRequest: 1, beforeSendHeaders: 1, headersReceived: 1 });
-    for (const filter of Object.values(session.filters)) expect(filter).toEqual({ urls: ['*://*/*'] });
+  });
+
+  // The engine reads "*://" as http and https only: sockets need their own patterns.
+  it.each([
+    ['https', 'script', true],
+    ['http', 'script', true],
+    ['wss', 'webSocket', true],
+    ['ws', 'webSocket', true],
+    ['tamsel', 'mainFrame', false],
+  ] as const)('%s requests (%s) go through the hooks: %s', async (scheme, resourceType, heard) => {
+    const ad = await fromTab({ url: `${scheme}://ad.doubleclick.net/live`, resourceType });
+    expect(ad.cancelled).toBe(heard);
+    const plain = await fromTab(
+      { url: `${scheme}://cdn.example.org/live`, resourceType },
+      { request: { 'User-Agent': 'Electron/45' } },
+    );
+    expect(plain.requestHeaders['User-Agent']).toBe(heard ? CHROME_LIKE_UA : 'Electron/45');
   });
 });
 

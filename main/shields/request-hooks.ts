@@ -14,7 +14,9 @@ import { AUDIT_URL_LENGTH, pushAudit } from './privacy-audit';
 import { classifySecureBrowsing } from './secure-browsing';
 import { bumpWith, peekShields } from './tab-state';
 
-export const REQUEST_FILTER = { urls: ['*://*/*'] };
+// Every address that reaches the network. The engine reads "*://" as http and https only, so
+// WebSockets (a common tracker channel) need their own patterns.
+export const REQUEST_FILTER = { urls: ['*://*/*', 'ws://*/*', 'wss://*/*'] };
 
 export const PERMISSIONS_POLICY =
   'geolocation=(), microphone=(), camera=(), browsing-topics=(), interest-cohort=(), accelerometer=(), gyroscope=(), magnetometer=()';

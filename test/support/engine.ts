@@ -512,6 +512,36 @@ export class FakeWindow extends EventEmitter implements PlatformWindow {
 
 type Listener<D, R> = ((details: D, callback: (response: R) => void) => void) | null;
 
+/**
+ * Whether a URL matches one webRequest URL pattern as the engine reads it: "<all_urls>", or
+ * scheme://host/path, where the scheme "*" stands for http and https only (not ws, wss or file).
+ * The engine only hands over URLs it parsed; one Node cannot parse is passed on, so tests can
+ * reach a listener's own defences.
+ */
+export function matchesUrlPattern(pattern: string, url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return true;
+  }
+  if (pattern === '<all_urls>') return true;
+  const m = /^(\*|[a-z][a-z0-9+.-]*):\/\/(\*|\*\.[^/*]+|[^/*]*)(\/.*)$/.exec(pattern);
+  if (!m) return false;
+  const [, scheme, host, path] = m;
+  const actual = u.protocol.slice(0, -1);
+  if (scheme === '*' ? actual !== 'http' && actual !== 'https' : actual !== scheme) return false;
+  if (host.startsWith('*.')) {
+    const base = host.slice(2);
+    if (u.hostname !== base && !u.hostname.endsWith(`.${base}`)) return false;
+  } else if (host !== '*' && u.hostname !== host) return false;
+  const glob = path.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${glob.join('.*')}$`).test(u.pathname + u.search);
+}
+
+const filterMatches = (filter: RequestFilter | undefined, url: string) =>
+  !!filter && filter.urls.some((pattern) => matchesUrlPattern(pattern, url));
+
 export interface RequestOutcome {
   cancelled: boolean;
   requestHeaders: Record<string, string | string[]>;
@@ -659,15 +689,18 @@ export class FakeSession extends EventEmitter implements PlatformSession {
       timestamp: Date.now(),
       ...input,
     };
-    const call = <D, R>(listener: Listener<D, R>, d: D) =>
-      new Promise<R>((resolve) => (listener ? listener(d, resolve) : resolve({} as R)));
-    const verdict = await call(this.beforeRequest, details);
+    // A listener only hears the requests its filter matches.
+    const call = <D, R>(hook: string, listener: Listener<D, R>, d: D) =>
+      new Promise<R>((resolve) =>
+        listener && filterMatches(this.filters[hook], details.url) ? listener(d, resolve) : resolve({} as R),
+      );
+    const verdict = await call('beforeRequest', this.beforeRequest, details);
     if (verdict.cancel) return { cancelled: true, requestHeaders: {}, responseHeaders: undefined };
     const requestHeaders = { ...(headers.request ?? {}) };
-    const sent = await call(this.beforeSendHeaders, { ...details, requestHeaders });
+    const sent = await call('beforeSendHeaders', this.beforeSendHeaders, { ...details, requestHeaders });
     if (sent.cancel) return { cancelled: true, requestHeaders: {}, responseHeaders: undefined };
     const responseHeaders = headers.response ? { ...headers.response } : undefined;
-    const received = await call(this.headersReceived, {
+    const received = await call('headersReceived', this.headersReceived, {
       ...details,
       statusCode: 200,
       statusLine: 'HTTP/1.1 200 OK',
