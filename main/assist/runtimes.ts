@@ -166,8 +166,7 @@ function hermesOf(models: string[]): string | null {
 export async function probeLocal(options: ProbeOptions = {}): Promise<LocalStatus> {
   const settings = options.settings ?? getSettings();
   const opts = { ...options, settings };
-  const ollama = await probeOllama(opts);
-  const llama = await probeLlamaCpp(settings.llamaCppEndpoint, opts);
+  const [ollama, llama] = await Promise.all([probeOllama(opts), probeLlamaCpp(settings.llamaCppEndpoint, opts)]);
   const selected = settings.assistModel || null;
 
   if (settings.assistRuntime === 'llamacpp' && llama.listening) {

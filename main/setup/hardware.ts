@@ -196,8 +196,11 @@ async function basics(app: GpuInfoSource | null, options: SystemCheckOptions): P
   const cpuModel = processors[0]?.model?.trim() || 'Unknown CPU';
   const ramGb = gb(memory.totalBytes);
   const ramFreeGb = gb(memory.freeBytes);
-  const gpu = await gpuDetails(app, { platform: os.platform });
-  const disk = await diskFreeGb({ platform: os.platform, env: options.env });
+  // Each may wait seconds on a slow tool; neither needs the other.
+  const [gpu, disk] = await Promise.all([
+    gpuDetails(app, { platform: os.platform }),
+    diskFreeGb({ platform: os.platform, env: options.env }),
+  ]);
   const tier = classifyTier(ramGb, gpu.vramGb);
   const facts = { cpuCores: processors.length, cpuModel, ramGb, ramFreeGb, ...gpu, diskFreeGb: disk };
   return {
@@ -224,8 +227,8 @@ export async function systemCheck(
   app: GpuInfoSource | null,
   options: SystemCheckOptions = {},
 ): Promise<HardwareProfile> {
-  const found = await basics(app, options);
-  const [ollama, llamacpp]: [RuntimePresence, RuntimePresence] = await Promise.all([
+  const [found, ollama, llamacpp]: [HardwareBasics, RuntimePresence, RuntimePresence] = await Promise.all([
+    basics(app, options),
     probeOllama(options.probes),
     probeLlamaCpp(undefined, options.probes),
   ]);
