@@ -353,6 +353,22 @@ describe('view events', () => {
     expect(tabs.list().find((t) => t.id === id)?.url).toBe(expected);
   });
 
+  it('hides a crashed page so the chrome page can show its notice, until a reload commits a new document', async () => {
+    const { tabs, view } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    const wc = view(id).webContents;
+    wc.commit('https://a.test/', 'A');
+    wc.crash();
+    expect(view(id).visible).toBe(false);
+    tabs.activate(tabs.list()[0].id);
+    tabs.activate(id);
+    expect(view(id).visible).toBe(false);
+    tabs.reload(id);
+    wc.commit('https://a.test/', 'A');
+    expect(view(id).visible).toBe(true);
+    expect(tabs.list().find((t) => t.id === id)?.crashed).toBeUndefined();
+  });
+
   it('takes titles, icons, in-page addresses and crashes into the tab list', async () => {
     const { tabs, view } = await strip();
     const id = tabs.create('https://a.test/').id;

@@ -506,7 +506,8 @@ export class TabStrip {
     }
     for (const t of this.tabs) {
       const isActive = t.id === this.activeId;
-      ignore(() => t.view.setVisible(isActive && !this.isInternal(t.url)));
+      // The chrome page draws internal pages and the crash notice, and a view always paints over it.
+      ignore(() => t.view.setVisible(isActive && !this.isInternal(t.url) && !t.crashed));
       if (isActive) ignore(() => t.view.setBounds({ x: left, y: top, width: w, height: Math.max(0, height - top) }));
     }
   }
@@ -605,6 +606,8 @@ export class TabStrip {
     wc.on('did-navigate', (_e, engineUrl) => {
       if (!live()) return;
       const url = this.reported(engineUrl);
+      // a committed document means a live page process again (the user reloaded the crashed tab)
+      delete tab.crashed;
       // a new document has no find session to continue
       if (this.lastFind?.target === wc) this.lastFind = null;
       tab.url = url;
@@ -634,6 +637,7 @@ export class TabStrip {
       if (!live()) return;
       tab.crashed = true;
       tab.loading = false;
+      this.layout();
       this.changed();
     });
     wc.on('will-prevent-unload', (event) => event.preventDefault());
