@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { assistSeedPrompt } from '../../common/assist';
 import { chromeMetrics, resolveTheme } from '../../common/chrome';
-import { tamselPageSpec } from '../../common/internal-pages';
+import { INTERNAL_PAGES, tamselPageSpec } from '../../common/internal-pages';
 import type { BookmarkNode } from '../../common/library';
 import type { FloatRect, Settings } from '../../common/settings';
 import type { ShieldsState } from '../../common/shields';
@@ -19,7 +19,7 @@ import { cycleTheme } from '../toolbar/theme-cycle';
 import { Toolbar } from '../toolbar/Toolbar';
 import { TooltipLayer } from '../ui/TooltipLayer';
 import { UpdateBanner } from '../update-banner/UpdateBanner';
-import { displayUrl, homeAddress, internalKind, NEWTAB_URL } from './address';
+import { displayUrl, homeAddress, internalKind } from './address';
 import { shortcutFor } from './keyboard';
 import { isPanelId, panelWidth, placedFloat, togglePanel, type PanelId } from './panels';
 import { PanelSlot } from './PanelSlot';
@@ -93,7 +93,7 @@ export function App() {
   }, []);
 
   const createTab = useCallback(
-    async (url: string = NEWTAB_URL) => {
+    async (url: string = INTERNAL_PAGES.newtab) => {
       await api.tabs.create(url);
       refreshTabsIfPreview();
     },

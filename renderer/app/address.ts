@@ -1,10 +1,10 @@
 // How addresses show in the chrome: a new tab has an empty omnibox; internal pages are picked by host.
+import { INTERNAL_PAGES } from '../../common/internal-pages';
 
 const INTERNAL_PREFIX = 'tamsel://';
-export const NEWTAB_URL = 'tamsel://newtab';
 
 export function displayUrl(url: string): string {
-  return url === NEWTAB_URL ? '' : url;
+  return url === INTERNAL_PAGES.newtab ? '' : url;
 }
 
 /** The internal page kind of an address ("settings" for tamsel://settings/x), or null for web addresses. */
@@ -19,5 +19,5 @@ export function internalKind(url: string | null | undefined): string | null {
 /** The home button's address: the trimmed homepage setting, or the new tab page. */
 export function homeAddress(homepage: string | null | undefined): string {
   const trimmed = (homepage ?? '').trim();
-  return trimmed === '' ? NEWTAB_URL : trimmed;
+  return trimmed === '' ? INTERNAL_PAGES.newtab : trimmed;
 }

@@ -3,6 +3,7 @@
 import { parseAssistActions, type AssistActionResult, type AssistReply, type LocalStatus } from '../../common/assist';
 import type { BridgeOperations, HardwareBasics } from '../../common/bridge';
 import { rankModels, tierSummary } from '../../common/catalog';
+import { INTERNAL_PAGES } from '../../common/internal-pages';
 import { emptyPageContext, extractReadableFromHtml, type PageContext } from '../../common/page-context';
 import { DEFAULT_LLAMACPP_ENDPOINT, type AssistRuntime } from '../../common/settings';
 import type { HardwareProfile, InstallResult } from '../../common/setup';
@@ -135,8 +136,8 @@ export function createPreviewAssist(
 
   function pageContext(): PageContext {
     const tab = activeTab();
-    if (!tab || tab.url.startsWith('tamsel://newtab')) {
-      return emptyPageContext(tab?.title || 'New tab', tab?.url || 'tamsel://newtab');
+    if (!tab || tab.url.startsWith(INTERNAL_PAGES.newtab)) {
+      return emptyPageContext(tab?.title || 'New tab', tab?.url || INTERNAL_PAGES.newtab);
     }
     const selection = host.selection();
     const onScreen = host.listingsHtml();

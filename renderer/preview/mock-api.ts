@@ -12,7 +12,7 @@ import {
 } from '../../common/bridge';
 import { patchBookmark, withoutBookmark } from '../../common/bookmark-parser';
 import { zoomInStep, zoomOutStep } from '../../common/chrome';
-import { canonicalizeInternalUrl, isInternalUrl } from '../../common/internal-pages';
+import { canonicalizeInternalUrl, INTERNAL_PAGES, isInternalUrl } from '../../common/internal-pages';
 import type { BookmarkNode, ImportSource, NewBookmark, TopSite } from '../../common/library';
 import { resolveOmniboxSync } from '../../common/omnibox';
 import type { Settings } from '../../common/settings';
@@ -25,7 +25,7 @@ import { importBookmarksHtml } from './bookmarks';
 import { NO_LISTINGS, type PreviewListings } from './listings';
 import { browserHost, type PreviewHost } from './host';
 import { freshStampId } from './ids';
-import { createPreviewState, NEW_TAB_URL, newTabInfo, type PreviewState } from './state';
+import { createPreviewState, tabInfo, type PreviewState } from './state';
 import { titleFor } from './titles';
 
 type Op = (...args: never[]) => unknown;
@@ -175,18 +175,11 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
     list: () => state.tabs,
     create(url) {
       const raw = text(url).trim();
-      const target = raw === '' ? NEW_TAB_URL : canonicalUrl(raw);
-      const tab: TabInfo = {
-        id: freshStampId('tab-', now(), (id) => state.tabs.some((t) => t.id === id)),
-        title: titleFor(target),
-        url: target,
-        loading: false,
-        canGoBack: false,
-        canGoForward: false,
-        isInternal: isInternalUrl(target),
-        active: true,
-        muted: false,
-      };
+      const target = raw === '' ? INTERNAL_PAGES.newtab : canonicalUrl(raw);
+      const tab = tabInfo(
+        freshStampId('tab-', now(), (id) => state.tabs.some((t) => t.id === id)),
+        target,
+      );
       state.tabs = [tab, ...state.tabs.map((t) => ({ ...t, active: false }))];
       emitTabs();
       return tab;
@@ -197,7 +190,7 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
       pushClosed([closing]);
       const rest = state.tabs.filter((t) => t !== closing);
       if (rest.length === 0) {
-        state.tabs = [newTabInfo('tab-new')];
+        state.tabs = [tabInfo('tab-new')];
       } else {
         state.tabs = closing.active ? rest.map((t, i) => ({ ...t, active: i === 0 })) : rest;
         activeFirstIfNone();

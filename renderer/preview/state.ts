@@ -2,6 +2,7 @@
 // the chrome page loads again.
 import type { BridgeEvent, BridgeEvents } from '../../common/bridge';
 import type { BookmarkNode, DownloadRecord, HistoryEntry, TopSite } from '../../common/library';
+import { INTERNAL_PAGES, isInternalUrl } from '../../common/internal-pages';
 import { sampleChromeBar } from '../../common/sample-bookmarks';
 import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
 import { DEFAULT_TOP_SITES } from '../../common/top-sites';
@@ -9,6 +10,7 @@ import type { AuditEntry, ShieldsState } from '../../common/shields';
 import type { TabInfo } from '../../common/tabs';
 import { CHROME_BRAND } from '../brand';
 import { bookmarksFromExport } from './bookmarks';
+import { titleFor } from './titles';
 
 export interface SimulatedRuntime {
   installed: boolean;
@@ -46,17 +48,16 @@ export const PREVIEW_RECENT_BLOCKS: readonly { host: string; kind: string }[] = 
 
 const PHONE_HOME_REASON = 'Vendor phone-home / updater / Safe Browsing / crash endpoint';
 
-export const NEW_TAB_URL = 'tamsel://newtab';
-
-export function newTabInfo(id: string): TabInfo {
+/** A freshly opened, active tab on `url`. */
+export function tabInfo(id: string, url: string = INTERNAL_PAGES.newtab): TabInfo {
   return {
     id,
-    title: 'New tab',
-    url: NEW_TAB_URL,
+    title: titleFor(url),
+    url,
     loading: false,
     canGoBack: false,
     canGoForward: false,
-    isInternal: true,
+    isInternal: isInternalUrl(url),
     active: true,
     muted: false,
   };
@@ -106,7 +107,7 @@ export function createPreviewState(now: number = Date.now()): PreviewState {
   ];
   return {
     subscribers: emptySubscribers(),
-    tabs: [{ ...newTabInfo('tab-1') }],
+    tabs: [tabInfo('tab-1')],
     closed: [],
     history: [],
     bookmarks: bookmarksFromExport(sampleChromeBar, now),
