@@ -37,7 +37,7 @@ export function emptyPageContext(title = '', url = ''): PageContext {
   return { text: '', selection: '', links: [], charCount: 0, source: 'title-url', truncated: false, title, url };
 }
 
-export function collapseWhitespace(text: string): string {
+function collapseWhitespace(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
@@ -54,7 +54,7 @@ export function nonWhitespaceCount(text: string): number {
 }
 
 /** The duplicate key of a link: address before its query, and the head of its title. */
-export function linkKey(url: string, title: string): string {
+function linkKey(url: string, title: string): string {
   const q = url.indexOf('?');
   return `${q < 0 ? url : url.slice(0, q)}|${title.slice(0, LINK_KEY_TITLE_CHARS)}`;
 }

@@ -24,7 +24,7 @@ export function downloadPageUrl(origin: string = MAKER_ORIGIN): string {
   return origin.replace(/\/+$/, '') + DOWNLOAD_FOLDER_PATH;
 }
 
-export function updatePrivacyNote(origin: string = MAKER_ORIGIN): string {
+function updatePrivacyNote(origin: string = MAKER_ORIGIN): string {
   return (
     'On open, Tamsel may fetch a version list from ' +
     downloadPageUrl(origin) +

@@ -42,7 +42,7 @@ export interface AskOptions extends ProbeOptions {
 }
 
 /** A readable message for a failed exchange (fetch's own messages say little). */
-export function exchangeError(err: unknown, timeoutMs: number): string {
+function exchangeError(err: unknown, timeoutMs: number): string {
   if (err instanceof Error) {
     if (err.name === 'TimeoutError' || err.name === 'AbortError') {
       return `no answer within ${timeoutMs >= 1000 ? `${Math.round(timeoutMs / 1000)} s` : `${timeoutMs} ms`}`;

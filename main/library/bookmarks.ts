@@ -84,7 +84,7 @@ function copyNewShape(r: Record<string, unknown>, order: number): BookmarkNode {
 }
 
 /** True when the list needs no conversion: every record new-shape, with parent and order keys. */
-export function isCurrentShape(list: unknown): boolean {
+function isCurrentShape(list: unknown): boolean {
   return Array.isArray(list) && list.every((r) => isNewShape(r) && 'parentId' in r && 'order' in r);
 }
 

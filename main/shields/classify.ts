@@ -79,7 +79,7 @@ export function hostInList(host: string | null | undefined, list: readonly strin
 }
 
 /** `hostInList` for a host that is normalised already (normalising twice could drop a second "www."). */
-export function normalizedHostInList(h: string, list: readonly string[]): boolean {
+function normalizedHostInList(h: string, list: readonly string[]): boolean {
   const index = indexFor(list);
   if (index) return hostInIndex(h, index);
   return list.some((entry) => {

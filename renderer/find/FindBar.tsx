@@ -13,7 +13,7 @@ export interface FindBarProps {
   onClose: () => void;
 }
 
-export function findCounter(query: string, match: Partial<FindMatch> | null): string {
+function findCounter(query: string, match: Partial<FindMatch> | null): string {
   if (query.trim() === '') return '';
   return `${match?.active ?? 0} / ${match?.total ?? 0}`;
 }

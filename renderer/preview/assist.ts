@@ -38,7 +38,7 @@ function joinNames(names: string[]): string {
 }
 
 /** Runs of non-space and of space characters, alternating, as the preview streams them. */
-export function streamRuns(clean: string): string[] {
+function streamRuns(clean: string): string[] {
   return clean.match(/\S+|\s+/g) ?? [];
 }
 

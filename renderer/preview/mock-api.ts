@@ -111,7 +111,7 @@ function canonicalUrl(url: string): string {
 }
 
 /** Places `needle` occurs in `haystack`, letter case aside, without overlaps. */
-export function countOccurrences(haystack: string, needle: string): number {
+function countOccurrences(haystack: string, needle: string): number {
   const h = haystack.toLowerCase();
   const n = needle.toLowerCase();
   if (n === '') return 0;

@@ -19,7 +19,7 @@ export interface TitleTabBarProps {
   onCloseWindow: () => void;
 }
 
-export function tabTitle(tab: Pick<TabInfo, 'title'>): string {
+function tabTitle(tab: Pick<TabInfo, 'title'>): string {
   return tab.title === '' ? 'New tab' : tab.title;
 }
 

@@ -51,7 +51,7 @@ export interface ToolbarProps {
   onHelp: () => void;
 }
 
-export function shieldsLabel(shields: Pick<ShieldsState, 'enabled' | 'blocked'> | null): string {
+function shieldsLabel(shields: Pick<ShieldsState, 'enabled' | 'blocked'> | null): string {
   const state = shields?.enabled ? 'up' : 'down';
   return `Privacy Shields ${state} (${shields?.blocked ?? 0})`;
 }

@@ -45,7 +45,7 @@ export function ollamaChatLine(model: string, content: string, done = false): st
   return JSON.stringify(line) + '\n';
 }
 
-export function ollamaGenerateLine(model: string, response: string, done = false): string {
+function ollamaGenerateLine(model: string, response: string, done = false): string {
   const line: Record<string, unknown> = { model, created_at: CREATED_AT, response, done };
   if (done) Object.assign(line, { done_reason: 'stop', context: [1, 2, 3], total_duration: 1000 });
   return JSON.stringify(line) + '\n';

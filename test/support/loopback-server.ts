@@ -35,7 +35,7 @@ export function wordPieces(text: string): string[] {
   return text.match(/\S+\s*|\s+/g) ?? [];
 }
 
-export function parseBody(text: string): Record<string, unknown> | null {
+function parseBody(text: string): Record<string, unknown> | null {
   try {
     return text ? (JSON.parse(text) as Record<string, unknown>) : null;
   } catch {
