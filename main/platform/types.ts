@@ -303,6 +303,8 @@ export interface PlatformWebContents {
   readonly mainFrame: PlatformFrame;
   loadURL(url: string, options?: { userAgent?: string }): Promise<void>;
   loadFile(filePath: string): Promise<void>;
+  /** Gives the page the keyboard focus (a hidden view keeps it otherwise). */
+  focus(): void;
   getURL(): string;
   getTitle(): string;
   isLoading(): boolean;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { bootCore } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import type { FakeView, FakeWebContents } from '../../test/support/engine';
+import { lastFocused, type FakeView, type FakeWebContents } from '../../test/support/engine';
 import { getSettings, setSettings } from '../app/settings';
 import { filePath } from '../app/store';
 import { mayOpenFromPage, suggestedSaveName, tabKeyAction } from './tab-strip';
@@ -104,6 +104,26 @@ describe('create, close and activate', () => {
     tabs.dispose();
     expect(tabs.tabs).toEqual([]);
     expect(readFileSync(filePath('session.json'), 'utf8')).toBe(before);
+  });
+});
+
+describe('keyboard focus', () => {
+  // A hidden view keeps the focus in the engine: the strip must hand it on.
+  it('goes to the active web page, or to the chrome page when it draws the tab', async () => {
+    const { tabs, view, chrome } = await strip();
+    const web = tabs.create('https://a.test/').id;
+    const page = view(web).webContents;
+    expect(lastFocused(chrome, page)).toBe(page);
+    expect(page.pressKey({ key: 't', control: true })).toBe(true);
+    expect(lastFocused(chrome, page)).toBe(chrome);
+    tabs.activate(web);
+    expect(lastFocused(chrome, page)).toBe(page);
+    page.commit('tamsel://settings');
+    expect(lastFocused(chrome, page)).toBe(chrome);
+    page.commit('https://a.test/2');
+    expect(lastFocused(chrome, page)).toBe(page);
+    page.crash();
+    expect(lastFocused(chrome, page)).toBe(chrome);
   });
 });
 
@@ -307,11 +327,14 @@ describe('keys inside a web page', () => {
     expect(view(b).webContents.pressKey({ key: 'h', control: true })).toBe(false);
   });
 
-  it('Ctrl+F and Ctrl+L push their commands to the chrome page', async () => {
-    const { tabs, view, events } = await strip();
-    const a = tabs.create('https://a.test/').id;
-    view(a).webContents.pressKey({ key: 'f', control: true });
-    view(a).webContents.pressKey({ key: 'l', control: true });
+  it('Ctrl+F and Ctrl+L give the chrome page the keyboard and push their commands to it', async () => {
+    const { tabs, view, events, chrome } = await strip();
+    const page = view(tabs.create('https://a.test/').id).webContents;
+    for (const key of ['f', 'l']) {
+      page.focus();
+      page.pressKey({ key, control: true });
+      expect(lastFocused(chrome, page)).toBe(chrome);
+    }
     expect(events('command')).toEqual(['find', 'focus-omnibox']);
   });
 });

@@ -277,8 +277,23 @@ export class TabStrip {
   activate(id: string): void {
     this.activeId = id;
     this.layout();
+    this.focusActive();
     this.persistSession();
     this.changed();
+  }
+
+  private shown(t: TabEntry): boolean {
+    return t.id === this.activeId && !this.isInternal(t.url) && !t.crashed;
+  }
+
+  /**
+   * Keys go to the active web page, or to the chrome page when it draws the tab. Focus stays in
+   * a view that is hidden, so without this, typing after Ctrl+T would reach the previous page.
+   */
+  private focusActive(): void {
+    const tab = this.active();
+    const target = tab && this.shown(tab) ? tab.view.webContents : this.chromeContents;
+    ignore(() => target.focus());
   }
 
   navigate(id: string, url: string): void {
@@ -507,7 +522,7 @@ export class TabStrip {
     for (const t of this.tabs) {
       const isActive = t.id === this.activeId;
       // The chrome page draws internal pages and the crash notice, and a view always paints over it.
-      ignore(() => t.view.setVisible(isActive && !this.isInternal(t.url) && !t.crashed));
+      ignore(() => t.view.setVisible(this.shown(t)));
       if (isActive) ignore(() => t.view.setBounds({ x: left, y: top, width: w, height: Math.max(0, height - top) }));
     }
   }
@@ -530,9 +545,12 @@ export class TabStrip {
         return void this.zoomOut();
       case 'zoomReset':
         return void this.zoomReset();
+      // the find bar and the omnibox are in the chrome page: it needs the keyboard first
       case 'find':
+        ignore(() => this.chromeContents.focus());
         return this.o.onCommand('find');
       case 'focusOmnibox':
+        ignore(() => this.chromeContents.focus());
         return this.o.onCommand('focus-omnibox');
       case 'reopenClosed':
         return void this.reopenClosed();
@@ -606,6 +624,7 @@ export class TabStrip {
     wc.on('did-navigate', (_e, engineUrl) => {
       if (!live()) return;
       const url = this.reported(engineUrl);
+      const wasShown = this.shown(tab);
       // a committed document means a live page process again (the user reloaded the crashed tab)
       delete tab.crashed;
       // a new document has no find session to continue
@@ -613,6 +632,7 @@ export class TabStrip {
       tab.url = url;
       this.applyZoom(wc);
       this.layout();
+      if (this.shown(tab) !== wasShown) this.focusActive();
       this.persistSession();
       if (!this.isInternal(url)) {
         try {
@@ -635,9 +655,11 @@ export class TabStrip {
     });
     wc.on('render-process-gone', () => {
       if (!live()) return;
+      const wasShown = this.shown(tab);
       tab.crashed = true;
       tab.loading = false;
       this.layout();
+      if (wasShown) this.focusActive();
       this.changed();
     });
     wc.on('will-prevent-unload', (event) => event.preventDefault());

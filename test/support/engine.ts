@@ -49,6 +49,13 @@ export function engineEvent(): EngineEvent & { defaultPrevented: boolean } {
 }
 
 let nextId = 1;
+let focusClock = 0;
+
+/** Which of the given pages got the keyboard focus last (null when none of them has had it). */
+export function lastFocused<T extends { focusedAt: number }>(...pages: T[]): T | null {
+  const best = pages.reduce<T | null>((a, b) => (b.focusedAt > (a?.focusedAt ?? 0) ? b : a), null);
+  return best && best.focusedAt > 0 ? best : null;
+}
 
 // ------------------------------------------------------------------- pages
 
@@ -86,6 +93,8 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
   scriptResult: unknown = undefined;
   windowOpenHandler: ((details: WindowOpenDetails) => WindowOpenResponse) | null = null;
   failZoom = false;
+  /** When the core last gave this page the keyboard focus; 0 for never. */
+  focusedAt = 0;
 
   constructor(readonly webPreferences: ViewOptions['webPreferences'] = {}) {
     super();
@@ -121,6 +130,10 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
     this.record('loadFile', filePath);
     this.url = `file://${filePath}`;
     return Promise.resolve();
+  }
+  focus(): void {
+    this.record('focus');
+    this.focusedAt = ++focusClock;
   }
   getURL(): string {
     return this.url;
