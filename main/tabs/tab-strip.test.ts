@@ -139,6 +139,14 @@ describe('layout', () => {
       { x: 424, y: 120, width: 496, height: 680 },
     ],
     ['an overlay only 40 wide', 0, { x: 1000, y: 0, w: 40, h: 300 }, { x: 0, y: 120, width: 1280, height: 680 }],
+    // the engine refuses bounds that are not whole pixels
+    ['a 359.6 panel', 359.6, null, { x: 0, y: 120, width: 920, height: 680 }],
+    [
+      'a fractional panel and left overlay',
+      359.6,
+      { x: 24.2, y: 0, w: 400.1, h: 9 },
+      { x: 424, y: 120, width: 496, height: 680 },
+    ],
   ])('1280×800, default scale with the bookmarks bar, %s', async (_name, panel, overlay, bounds) => {
     const { tabs, view, win } = await strip();
     win.resize(1280, 800);

@@ -507,8 +507,10 @@ export class TabStrip {
     const [width, height] = this.window.getContentSize();
     const scale = getSettings().chromeScale;
     const top = this.o.services.chromeHeightFor(scale, this.o.bookmarksBar());
+    // The engine takes whole pixels only; it refuses other bounds.
+    const panel = Math.round(this.panelWidth);
     let left = 0;
-    let w = Math.max(0, width - this.panelWidth);
+    let w = Math.max(0, width - panel);
     const overlay = this.assistOverlay;
     if (overlay && overlay.w > 40) {
       const middle = overlay.x + overlay.w / 2;
@@ -516,7 +518,7 @@ export class TabStrip {
         w = Math.min(w, Math.max(0, Math.round(overlay.x)));
       } else {
         left = Math.max(0, Math.round(overlay.x + overlay.w));
-        w = Math.max(0, width - this.panelWidth - left);
+        w = Math.max(0, width - panel - left);
       }
     }
     for (const t of this.tabs) {

@@ -364,6 +364,10 @@ export class FakeView implements PlatformView {
     this.webContents = new FakeWebContents(options.webPreferences);
   }
   setBounds(bounds: Rectangle): void {
+    // The engine reads each side as a 32-bit integer and refuses anything else.
+    if (![bounds.x, bounds.y, bounds.width, bounds.height].every(Number.isInteger)) {
+      throw new TypeError('Error processing argument at index 0, conversion failure from #<Object>');
+    }
     this.bounds = { ...bounds };
   }
   getBounds(): Rectangle {
