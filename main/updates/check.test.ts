@@ -1,7 +1,12 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAKER_ORIGIN, UPDATE_PRIVACY_NOTE } from '../../common/updates';
+import {
+  deadUrl,
+  sleep,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../test/support/loopback-server';
 import { BRAND } from '../app/brand';
 import { checkForUpdate, fetchText, UPDATE_TIMEOUT_MS } from './check';
 
@@ -13,33 +18,25 @@ interface Route {
 
 interface Folder {
   origin: string;
-  hits: Array<{ path: string; headers: IncomingHttpHeaders }>;
+  hits: readonly RecordedRequest[];
 }
 
-let server: Server | null = null;
+let server: LoopbackServer | null = null;
 afterEach(async () => {
-  server?.closeAllConnections();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  await server?.close();
   server = null;
 });
 
 /** A stand-in for the maker's download folder on 127.0.0.1; unknown paths answer 404. */
 async function serveFolder(routes: Record<string, Route>): Promise<Folder> {
-  const hits: Folder['hits'] = [];
-  server = createServer((req, res) => {
-    const path = req.url ?? '/';
-    hits.push({ path, headers: req.headers });
+  server = await startLoopbackServer(async (_req, res, { path }) => {
     const route = routes[path];
-    const reply = () => {
-      if (res.destroyed) return;
-      res.writeHead(route ? (route.status ?? 200) : 404, { 'Content-Type': 'text/plain' });
-      res.end(route?.body ?? 'not found');
-    };
-    if (route?.delayMs) setTimeout(reply, route.delayMs);
-    else reply();
+    if (route?.delayMs) await sleep(route.delayMs);
+    if (res.destroyed) return;
+    res.writeHead(route ? (route.status ?? 200) : 404, { 'Content-Type': 'text/plain' });
+    res.end(route?.body ?? 'not found');
   });
-  await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
-  return { origin: `http://127.0.0.1:${(server!.address() as AddressInfo).port}`, hits };
+  return { origin: server.url, hits: server.requests };
 }
 
 const MANIFEST = '/tamsel/download/version.json';
@@ -106,12 +103,7 @@ describe('checkForUpdate', () => {
   });
 
   it('is offline when nothing listens at all', async () => {
-    const folder = await serveFolder({});
-    const origin = folder.origin;
-    server!.close();
-    server!.closeAllConnections();
-    server = null;
-    expect(await checkForUpdate(origin)).toMatchObject({ available: false, error: 'offline' });
+    expect(await checkForUpdate(await deadUrl())).toMatchObject({ available: false, error: 'offline' });
   });
 
   it('checks the maker’s download folder by default, the one the privacy note names', () => {
@@ -123,9 +115,8 @@ describe('checkForUpdate', () => {
 describe('fetchText', () => {
   it('waits 4000 ms by default', async () => {
     // A request that is never answered: only the time-out can end it.
-    server = createServer(() => undefined);
-    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/tamsel/download/version.json`;
+    server = await startLoopbackServer(() => new Promise(() => undefined));
+    const url = `${server.url}/tamsel/download/version.json`;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let answer: string | null | undefined;

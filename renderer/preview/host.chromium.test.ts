@@ -1,13 +1,12 @@
 // The preview backend on a real page: find over the visible text without stealing the field's
 // focus, the tab menu prompt, the clipboard, and Assist's page context from the document.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TamselBridge } from '../../common/bridge';
 import { launchChromium } from '../../test/support/chromium';
+import { startLoopbackServer, type LoopbackServer } from '../../test/support/loopback-server';
 
 const PAGE = `<!doctype html>
 <html><head><title>Preview host</title></head>
@@ -23,7 +22,7 @@ const PAGE = `<!doctype html>
 const LISTINGS = `<section data-listings><article><h3><a href="https://example.com/listing/kit">Tamiya 1/48 kit</a></h3>
 <p>$38.50 · 4.9 stars (481 reviews) · New</p><p>${'Ships in two days · returns accepted · '.repeat(12)}</p></article></section>`;
 
-let server: Server;
+let server: LoopbackServer | undefined;
 let origin: string;
 let browser: Browser;
 let context: BrowserContext;
@@ -44,8 +43,8 @@ beforeAll(async () => {
     platform: 'browser',
   });
   bundle = out.outputFiles[0].text;
-  server = createServer((req, res) => {
-    if (req.url === '/preview.js') {
+  server = await startLoopbackServer(async (_req, res, { path }) => {
+    if (path === '/preview.js') {
       res.writeHead(200, { 'content-type': 'text/javascript' });
       res.end(bundle);
       return;
@@ -53,8 +52,7 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(PAGE.replace('</body>', '<script src="/preview.js"></script></body>'));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.url;
   browser = await launchChromium();
   context = await browser.newContext();
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
@@ -62,7 +60,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => server?.close(() => resolve()));
+  await server?.close();
 });
 
 beforeEach(async () => {

@@ -122,5 +122,5 @@ export async function startFakeOllama(
     sendJson(res, 404, { error: '404 page not found' });
   }
 
-  return Object.assign(state, await startLoopbackServer(() => state.answerFrom, handle));
+  return Object.assign(state, await startLoopbackServer(handle, () => state.answerFrom));
 }

@@ -124,5 +124,5 @@ export async function startFakeOpenAi(
     res.end('File Not Found');
   }
 
-  return Object.assign(state, await startLoopbackServer(() => state.answerFrom, handle));
+  return Object.assign(state, await startLoopbackServer(handle, () => state.answerFrom));
 }

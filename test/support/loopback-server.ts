@@ -90,8 +90,8 @@ export function sendRawJson(res: ServerResponse, text: string): void {
  * at each request so tests can change it) are cut without an answer, as if nothing listened yet.
  */
 export async function startLoopbackServer(
-  answerFrom: () => number,
   handle: (req: IncomingMessage, res: ServerResponse, request: RecordedRequest) => Promise<void>,
+  answerFrom: () => number = () => 1,
 ): Promise<LoopbackServer> {
   let count = 0;
   const requests: RecordedRequest[] = [];
