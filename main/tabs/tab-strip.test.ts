@@ -400,6 +400,21 @@ describe('view events', () => {
     expect(tabs.list().find((t) => t.id === id)?.crashed).toBeUndefined();
   });
 
+  // The engine only sees the scheme's blank document, titled "Tamsel".
+  it.each([
+    ['a new-tab page', 'tamsel://newtab/', 'New tab'],
+    ['the settings page, after a web page', 'tamsel://settings/', 'Settings'],
+    ['an unknown internal page', 'tamsel://nope/', 'Tamsel'],
+  ])('%s is titled by the internal page table', async (_name, url, title) => {
+    const { tabs, view } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    const wc = view(id).webContents;
+    wc.commit('https://a.test/', 'A page');
+    tabs.navigate(id, url);
+    wc.commit(url, 'Tamsel');
+    expect(tabs.list().find((t) => t.id === id)?.title).toBe(title);
+  });
+
   it('takes titles, icons, in-page addresses and crashes into the tab list', async () => {
     const { tabs, view } = await strip();
     const id = tabs.create('https://a.test/').id;

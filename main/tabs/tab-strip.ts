@@ -1,5 +1,6 @@
 // The tabs of the main window: one web view per tab, stacked over the chrome page.
 import { randomUUID } from 'node:crypto';
+import { tamselPageSpec } from '../../common/internal-pages';
 import type { PageContext } from '../../common/page-context';
 import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
 import { getSettings, saveSession, setSettings } from '../app/settings';
@@ -199,6 +200,12 @@ export class TabStrip {
   /** An address the engine reports: tamsel: is a standard scheme there, so "tamsel://newtab" comes back as "tamsel://newtab/". */
   private reported(url: string): string {
     return this.isInternal(url) ? this.canonicalizeTabUrl(url) : url;
+  }
+
+  /** An internal page's own title: the engine only sees the blank document the scheme serves, titled "Tamsel". */
+  private internalTitle(url: string): string | undefined {
+    const host = /^tamsel:\/\/([^/?#]*)/i.exec(url)?.[1];
+    return host === undefined ? undefined : tamselPageSpec(host.toLowerCase() || 'newtab')?.title;
   }
 
   list(): TabInfo[] {
@@ -608,7 +615,7 @@ export class TabStrip {
     });
     wc.on('page-title-updated', (_e, title) => {
       if (!live()) return;
-      tab.title = title || tab.url;
+      tab.title = this.internalTitle(tab.url) ?? (title || tab.url);
       this.changed();
     });
     wc.on('did-start-loading', () => {
@@ -620,7 +627,7 @@ export class TabStrip {
       if (!live()) return;
       tab.loading = false;
       tab.url = this.reported(wc.getURL()) || tab.url;
-      tab.title = wc.getTitle() || tab.title;
+      tab.title = this.internalTitle(tab.url) ?? (wc.getTitle() || tab.title);
       this.changed();
     });
     wc.on('did-navigate', (_e, engineUrl) => {
@@ -632,6 +639,7 @@ export class TabStrip {
       // a new document has no find session to continue
       if (this.lastFind?.target === wc) this.lastFind = null;
       tab.url = url;
+      tab.title = this.internalTitle(url) ?? tab.title;
       this.applyZoom(wc);
       this.layout();
       if (this.shown(tab) !== wasShown) this.focusActive();
