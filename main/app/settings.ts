@@ -1,20 +1,14 @@
 // Settings (settings.json) and the last session (session.json).
 import { statSync } from 'node:fs';
-import {
-  DEFAULT_SETTINGS,
-  type ChromeScale,
-  type FloatRect,
-  type SearchEngineId,
-  type Settings,
-} from '../../common/settings';
+import { DEFAULT_SETTINGS, type ChromeScale, type FloatRect, type Settings } from '../../common/settings';
+import { isChromeScale } from '../../common/chrome';
+import { isSearchEngineId } from '../../common/omnibox';
 import { dataFolder, filePath, readJson, writeJson } from './store';
 
 const SETTINGS_FILE = 'settings.json';
-const SEARCH_ENGINE_IDS: readonly string[] = ['brave', 'duckduckgo', 'google', 'bing', 'startpage'];
 const THEMES: readonly string[] = ['dusk', 'light', 'system'];
 const PRIVACY_MODES: readonly string[] = ['relaxed', 'standard', 'strict'];
 const SECURE_BROWSING_MODES: readonly string[] = ['off', 'standard', 'enhanced'];
-const CHROME_SCALES: readonly string[] = ['default', 'comfortable', 'compact'];
 const STARTUP_MODES: readonly string[] = ['newtab', 'homepage', 'continue'];
 const NEWTAB = 'tamsel://newtab';
 
@@ -31,9 +25,7 @@ export function normalizeZoomSetting(value: unknown): number {
 
 /** `chromeScale` from the record as stored in the file (before defaults are laid under it). */
 export function migrateChromeScale(stored: Record<string, unknown>): ChromeScale {
-  if (typeof stored.chromeScale === 'string' && CHROME_SCALES.includes(stored.chromeScale)) {
-    return stored.chromeScale as ChromeScale;
-  }
+  if (isChromeScale(stored.chromeScale)) return stored.chromeScale;
   return stored.density === 'comfortable' ? 'comfortable' : 'default';
 }
 
@@ -44,7 +36,7 @@ function isFloatRect(value: unknown): value is FloatRect {
 /** Defaults under the stored record, then the read-time rules, in the order the rules depend on. */
 export function normalizeSettings(stored: Record<string, unknown>): Settings {
   const s = { ...DEFAULT_SETTINGS, ...stored, grokOptIn: false } as Record<string, unknown>;
-  s.searchEngine = oneOf<SearchEngineId>(s.searchEngine, SEARCH_ENGINE_IDS, 'brave');
+  s.searchEngine = isSearchEngineId(s.searchEngine) ? s.searchEngine : 'brave';
   s.theme = oneOf(s.theme, THEMES, 'dusk');
   s.privacyMode = oneOf(s.privacyMode, PRIVACY_MODES, 'standard');
   if (typeof s.stripReferrer !== 'boolean') s.stripReferrer = s.privacyMode === 'strict';
