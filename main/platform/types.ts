@@ -365,6 +365,8 @@ export interface PlatformWebContents {
   ): this;
   on(event: 'render-process-gone', listener: (event: EngineEvent, details: RenderProcessGoneDetails) => void): this;
   on(event: 'will-prevent-unload', listener: (event: EngineEvent) => void): this;
+  /** The page's own full-screen request (a video, a game) begins or ends. */
+  on(event: 'enter-html-full-screen' | 'leave-html-full-screen', listener: () => void): this;
   on(event: 'will-navigate', listener: (event: EngineEvent & { url: string }, url: string) => void): this;
   on(event: 'destroyed', listener: () => void): this;
 }

@@ -156,6 +156,20 @@ describe('layout', () => {
     expect(view(id).bounds).toEqual(bounds);
   });
 
+  it('gives a page that shows an element full screen the whole window, and its place back after', async () => {
+    const { tabs, view, win } = await strip();
+    win.resize(1280, 800);
+    const id = tabs.create('https://example.org/').id;
+    tabs.setPanelWidth(360);
+    const wc = view(id).webContents;
+    wc.htmlFullScreen(true);
+    win.resize(1920, 1080);
+    expect(view(id).bounds).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+    wc.htmlFullScreen(false);
+    win.resize(1280, 800);
+    expect(view(id).bounds).toEqual({ x: 0, y: 120, width: 920, height: 680 });
+  });
+
   it.each([
     ['compact', false, 74],
     ['compact', true, 102],

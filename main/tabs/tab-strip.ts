@@ -28,6 +28,8 @@ export interface TabEntry {
   favicon?: string;
   crashed?: boolean;
   muted?: boolean;
+  /** The page shows an element full screen: its view then covers the whole window. */
+  htmlFullScreen?: boolean;
 }
 
 export interface ClosedTab {
@@ -532,7 +534,12 @@ export class TabStrip {
       const isActive = t.id === this.activeId;
       // The chrome page draws internal pages and the crash notice, and a view always paints over it.
       ignore(() => t.view.setVisible(this.shown(t)));
-      if (isActive) ignore(() => t.view.setBounds({ x: left, y: top, width: w, height: Math.max(0, height - top) }));
+      if (!isActive) continue;
+      // The engine puts the window in full screen but leaves the view where it was.
+      const bounds = t.htmlFullScreen
+        ? { x: 0, y: 0, width, height }
+        : { x: left, y: top, width: w, height: Math.max(0, height - top) };
+      ignore(() => t.view.setBounds(bounds));
     }
   }
 
@@ -673,6 +680,16 @@ export class TabStrip {
       this.changed();
     });
     wc.on('will-prevent-unload', (event) => event.preventDefault());
+    for (const [event, on] of [
+      ['enter-html-full-screen', true],
+      ['leave-html-full-screen', false],
+    ] as const) {
+      wc.on(event, () => {
+        if (!live()) return;
+        tab.htmlFullScreen = on;
+        this.layout();
+      });
+    }
   }
 
   dispose(): void {

@@ -319,6 +319,10 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
     this.emit('will-navigate', e, url);
     return e.defaultPrevented;
   }
+  /** The page's element goes full screen (true) or leaves it (false). */
+  htmlFullScreen(on: boolean): void {
+    this.emit(on ? 'enter-html-full-screen' : 'leave-html-full-screen');
+  }
   /** The page asks to confirm before unloading; answers whether the core overrode the prompt. */
   beforeUnload(): boolean {
     const e = engineEvent();
