@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bootCore } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { FakeEngine, type FakeView } from '../../test/support/engine';
@@ -7,7 +7,7 @@ import { makeCore, TAB_PARTITION } from './core';
 import { setSettings } from './settings';
 import { filePath } from './store';
 import { coreServices } from './wiring';
-import { findPreload, overlayFromSettings, resolveTargetWindow } from './window';
+import { CHROME_RESTART_GAP_MS, findPreload, overlayFromSettings, resolveTargetWindow } from './window';
 
 useTempDataFolder();
 
@@ -124,6 +124,25 @@ describe('the chrome page', () => {
     b.chrome.foundInPage(1, 3);
     expect(b.events('findMatch').at(-1)).toEqual({ query: '', active: 1, total: 3 });
     expect(b.chrome.beforeUnload()).toBe(true);
+  });
+
+  it('is loaded again when its page process stops, but not in a loop or after a clean exit', async () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+    try {
+      const b = await bootCore();
+      b.chrome.crash('clean-exit');
+      expect(b.chrome.callsOf('reload')).toHaveLength(0);
+      b.chrome.crash('oom');
+      expect(b.chrome.callsOf('reload')).toHaveLength(1);
+      vi.setSystemTime(1_000_000 + CHROME_RESTART_GAP_MS - 1);
+      b.chrome.crash('crashed');
+      expect(b.chrome.callsOf('reload')).toHaveLength(1);
+      vi.setSystemTime(1_000_000 + CHROME_RESTART_GAP_MS);
+      b.chrome.crash('crashed');
+      expect(b.chrome.callsOf('reload')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lays the tabs out again on every resize', async () => {

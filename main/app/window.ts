@@ -28,6 +28,17 @@ export type AssistPromptEvent = AssistPromptPayload;
 
 const alive = (w: PlatformWindow | null | undefined): w is PlatformWindow => !!w && !w.isDestroyed();
 
+/** A chrome page that stops again this soon after a restart is not restarted. */
+export const CHROME_RESTART_GAP_MS = 10_000;
+
+function ignoreFailure(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error('[tamsel]', e instanceof Error ? e.message : e);
+  }
+}
+
 export function usesNativeCaption(core: Core): boolean {
   return core.platform.os === 'win32';
 }
@@ -214,6 +225,20 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
 
   const chrome = window.webContents;
   chrome.on('will-prevent-unload', (event) => event.preventDefault());
+  // Without its page process the window is blank and the browser cannot be used: load the chrome
+  // page again (the tabs live on in their own views). Twice within a short while is left alone.
+  let lastRestart = -Infinity;
+  chrome.on('render-process-gone', (_event, details) => {
+    if (details.reason === 'clean-exit' || window.isDestroyed()) return;
+    const now = Date.now();
+    if (now - lastRestart < CHROME_RESTART_GAP_MS) {
+      console.error('[tamsel] the chrome page stopped again:', details.reason);
+      return;
+    }
+    lastRestart = now;
+    console.error('[tamsel] the chrome page stopped; loading it again:', details.reason);
+    ignoreFailure(() => chrome.reload());
+  });
 
   const tabs = new TabStrip({
     platform,
