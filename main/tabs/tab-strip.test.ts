@@ -5,6 +5,7 @@ import { useTempDataFolder } from '../../test/support/data-folder';
 import { lastFocused, type FakeView, type FakeWebContents } from '../../test/support/engine';
 import { getSettings, setSettings } from '../app/settings';
 import { filePath } from '../app/store';
+import { listHistory } from '../library/history';
 import { mayOpenFromPage, suggestedSaveName, tabKeyAction } from './tab-strip';
 import type { KeyInput } from '../platform/types';
 
@@ -368,13 +369,32 @@ describe('view events', () => {
     const id = tabs.create('https://a.test/').id;
     const wc = view(id).webContents;
     wc.commit('https://a.test/', 'A');
-    expect(recordVisit).toHaveBeenCalledWith('https://a.test/', 'A');
+    expect(recordVisit).toHaveBeenLastCalledWith('https://a.test/', 'A');
+    const calls = recordVisit.mock.calls.length;
     tabs.navigate(id, 'chrome://history');
     expect(wc.callsOf('loadURL').at(-1)?.[0]).toBe('tamsel://history');
     expect(view(id).visible).toBe(true);
-    wc.commit('tamsel://history');
+    wc.commit('tamsel://history', 'Tamsel');
     expect(view(id).visible).toBe(false);
-    expect(recordVisit).toHaveBeenCalledTimes(1);
+    expect(recordVisit).toHaveBeenCalledTimes(calls);
+  });
+
+  // A document commits before its title is known; the engine then answers its address as the title.
+  it('names a visit with the first title its page sets, without a second entry', async () => {
+    const { tabs, view } = await strip();
+    const a = view(tabs.create('https://a.test/').id).webContents;
+    const b = view(tabs.create('https://b.test/').id).webContents;
+    a.commit('https://a.test/', 'A');
+    a.setTitle('A (1 new)');
+    b.commit('https://b.test/');
+    a.commit('https://a.test/2');
+    b.setTitle('B');
+    a.setTitle('A 2');
+    expect(listHistory().map((e) => [e.url, e.title])).toEqual([
+      ['https://a.test/2', 'A 2'],
+      ['https://b.test/', 'https://b.test/'],
+      ['https://a.test/', 'A'],
+    ]);
   });
 
   // tamsel: is a standard scheme in the engine: it reports "tamsel://newtab/" for "tamsel://newtab".

@@ -151,6 +151,11 @@ export class TabStrip {
   closed: ClosedTab[] = [];
   /** The page and text of the last find, while its engine session may be continued. */
   private lastFind: { target: PlatformWebContents; text: string } | null = null;
+  /**
+   * The visit recorded last, until its page names itself: a document has no title yet when the
+   * engine reports it committed, so the first title it sets goes into that history entry.
+   */
+  private untitledVisit: { tab: TabEntry; url: string } | null = null;
   private readonly o: TabStripOptions;
 
   constructor(options: TabStripOptions) {
@@ -622,6 +627,11 @@ export class TabStrip {
     });
     wc.on('page-title-updated', (_e, title) => {
       if (!live()) return;
+      const visit = this.untitledVisit;
+      if (title && visit?.tab === tab && visit.url === tab.url) {
+        this.untitledVisit = null;
+        this.recordVisit(tab.url, title);
+      }
       tab.title = this.internalTitle(tab.url) ?? (title || tab.url);
       this.changed();
     });
@@ -652,11 +662,10 @@ export class TabStrip {
       if (this.shown(tab) !== wasShown) this.focusActive();
       this.persistSession();
       if (!this.isInternal(url)) {
-        try {
-          this.o.services.recordVisit(url, wc.getTitle() || tab.title);
-        } catch (e) {
-          console.error('[tamsel] history write failed:', e);
-        }
+        this.recordVisit(url, wc.getTitle() || tab.title);
+        this.untitledVisit = { tab, url };
+      } else if (this.untitledVisit?.tab === tab) {
+        this.untitledVisit = null;
       }
       this.changed();
     });
@@ -689,6 +698,14 @@ export class TabStrip {
         tab.htmlFullScreen = on;
         this.layout();
       });
+    }
+  }
+
+  private recordVisit(url: string, title: string): void {
+    try {
+      this.o.services.recordVisit(url, title);
+    } catch (e) {
+      console.error('[tamsel] history write failed:', e);
     }
   }
 

@@ -268,9 +268,13 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
     this.loading = true;
     this.emit('did-start-loading');
     this.url = url;
-    if (title !== undefined) this.title = title;
+    // A new document has no title of its own when it commits: the engine then answers its address.
+    this.title = url;
     this.emit('did-navigate', engineEvent(), url, 200, 'OK');
-    if (title !== undefined) this.emit('page-title-updated', engineEvent(), title, true);
+    if (title !== undefined) {
+      this.title = title;
+      this.emit('page-title-updated', engineEvent(), title, true);
+    }
     this.loading = false;
     this.emit('did-stop-loading');
     this.emit('did-finish-load');
