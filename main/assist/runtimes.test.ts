@@ -79,7 +79,7 @@ describe('getJson', () => {
       if (req.url === '/json') res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"a":1}');
       else if (req.url === '/bad') res.writeHead(200, { 'Content-Type': 'application/json' }).end('{nope');
       else if (req.url === '/text') res.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello');
-      else if (req.url === '/slow') setTimeout(() => res.writeHead(200).end('late'), 400);
+      else if (req.url === '/slow') setTimeout(() => res.writeHead(200).end('late'), 3000);
       else if (req.url === '/redirect') res.writeHead(302, { Location: 'http://198.51.100.1/' }).end();
       else res.writeHead(500).end();
     });
@@ -99,7 +99,8 @@ describe('getJson', () => {
     ['/slow', null],
     ['/redirect', null],
   ])('%s', async (path, expected) => {
-    expect(await getJson(`${base}${path}`, 150)).toEqual(expected);
+    // generous against a loaded machine; only /slow runs into it
+    expect(await getJson(`${base}${path}`, 1000)).toEqual(expected);
   });
 
   it('gives null when nothing listens', async () => {

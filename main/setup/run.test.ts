@@ -39,8 +39,9 @@ describe('run', () => {
   it('kills a tool that runs past its time-out', async () => {
     const fake = withTool({ pieces: [{ stdout: 'early' }], hangMs: 30_000 });
     const started = Date.now();
-    expect(await run('nvidia-smi', [], 300)).toBeNull();
-    expect(Date.now() - started).toBeLessThan(3000);
+    // long enough for the fake to start on a loaded machine, far below its 30 s hang
+    expect(await run('nvidia-smi', [], 2000)).toBeNull();
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(fake.calls('nvidia-smi')).toHaveLength(1);
     await expect.poll(() => fake.running('nvidia-smi')).toBe(false);
   });
