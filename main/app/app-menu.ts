@@ -1,12 +1,11 @@
 // The application menu: its bar is hidden, it exists for the accelerators and a few actions.
+import { INTERNAL_PAGES } from '../../common/internal-pages';
 import type { ThemePreference } from '../../common/settings';
 import type { MenuItemTemplate } from '../platform/types';
 import { BRAND } from './brand';
 import { send, type Core, type Current } from './core';
 import { getSettings } from './settings';
 import { applyTheme, toggleMaximizeWindow } from './window';
-
-const NEW_TAB = 'tamsel://newtab';
 
 /** The maker's domain, shown as the last Help item. */
 export function makerDomain(): string {
@@ -44,7 +43,7 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'File',
       submenu: [
-        { label: 'New tab', accelerator: 'CmdOrCtrl+T', click: report(() => tabs().create(NEW_TAB)) },
+        { label: 'New tab', accelerator: 'CmdOrCtrl+T', click: report(() => tabs().create(INTERNAL_PAGES.newtab)) },
         { label: 'Reopen closed tab', accelerator: 'CmdOrCtrl+Shift+T', click: report(() => tabs().reopenClosed()) },
         { type: 'separator' },
         { label: 'Print…', accelerator: 'CmdOrCtrl+P', click: report(onActive((id) => tabs().print(id))) },

@@ -1,4 +1,5 @@
 // The command surface: one handler per bridge operation, answering only the main window's chrome page.
+import { INTERNAL_PAGES } from '../../common/internal-pages';
 import {
   BRIDGE_GROUPS,
   BRIDGE_OPERATION_NAMES,
@@ -17,7 +18,6 @@ import { getSettings, setSettings } from './settings';
 import { applyWindowChrome, closeOrQuit, minimizeWindow, resolveTargetWindow, toggleMaximizeWindow } from './window';
 
 export const UNTRUSTED_SENDER = 'Tamsel Browser refused a command from a page that is not the browser chrome';
-const NEW_TAB = 'tamsel://newtab';
 
 /** Who asked: the verified chrome page, and the window the request acts on. */
 export interface RequestContext {
@@ -87,7 +87,7 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
   return {
     tabs: {
       list: () => tabs().list(),
-      create: (_c, url) => tabs().create(typeof url === 'string' && url !== '' ? url : NEW_TAB),
+      create: (_c, url) => tabs().create(typeof url === 'string' && url !== '' ? url : INTERNAL_PAGES.newtab),
       close: (_c, tabId) => tabs().close(id(tabId)),
       activate: (_c, tabId) => tabs().activate(id(tabId)),
       navigate: (_c, tabId, url) => tabs().navigate(id(tabId), text(url)),

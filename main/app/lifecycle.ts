@@ -1,4 +1,5 @@
 // From process start to the shown main window, second launches, and the end.
+import { INTERNAL_PAGES } from '../../common/internal-pages';
 import { BRAND } from './brand';
 import { currentOf, send, TAB_PARTITION, type Core } from './core';
 import { registerCommandSurface } from './command-surface';
@@ -6,8 +7,6 @@ import { installAppMenu } from './app-menu';
 import { enforceWindowsOrWarn } from './os-gate';
 import { getSettings, loadSession } from './settings';
 import { bindWindowChromeKeys, chromePageAddress, createMainWindow, type WindowCallbacks } from './window';
-
-const NEW_TAB = 'tamsel://newtab';
 
 /** Each callback pushes to the chrome page of the window in the slot, and drops its event without one. */
 export function windowCallbacks(core: Core): WindowCallbacks {
@@ -37,7 +36,7 @@ export function openStartupTabs(core: Core): void {
   if (settings.startup === 'continue') {
     const session = loadSession();
     if (session.urls.length === 0) {
-      tabs.create(NEW_TAB);
+      tabs.create(INTERNAL_PAGES.newtab);
       return;
     }
     const ids = session.urls.map((url) => tabs.create(url).id);
@@ -46,7 +45,7 @@ export function openStartupTabs(core: Core): void {
   }
   const home = settings.homepage.trim();
   if (settings.startup === 'homepage' && home) tabs.create(home);
-  else tabs.create(NEW_TAB);
+  else tabs.create(INTERNAL_PAGES.newtab);
 }
 
 /** Builds the main window, loads the chrome page, opens the start-up tabs and shows the window. */

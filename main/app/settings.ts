@@ -1,4 +1,5 @@
 // Settings (settings.json) and the last session (session.json).
+import { INTERNAL_PAGES } from '../../common/internal-pages';
 import { statSync } from 'node:fs';
 import { DEFAULT_SETTINGS, type ChromeScale, type FloatRect, type Settings } from '../../common/settings';
 import { isChromeScale } from '../../common/chrome';
@@ -10,7 +11,6 @@ const THEMES: readonly string[] = ['dusk', 'light', 'system'];
 const PRIVACY_MODES: readonly string[] = ['relaxed', 'standard', 'strict'];
 const SECURE_BROWSING_MODES: readonly string[] = ['off', 'standard', 'enhanced'];
 const STARTUP_MODES: readonly string[] = ['newtab', 'homepage', 'continue'];
-const NEWTAB = 'tamsel://newtab';
 
 function oneOf<T extends string>(value: unknown, allowed: readonly string[], fallback: T): T {
   return typeof value === 'string' && allowed.includes(value) ? (value as T) : fallback;
@@ -48,7 +48,7 @@ export function normalizeSettings(stored: Record<string, unknown>): Settings {
   s.chromeScale = migrateChromeScale(stored);
   if (s.density !== 'comfortable') s.density = s.chromeScale === 'comfortable' ? 'comfortable' : 'compact';
   s.startup = oneOf(s.startup, STARTUP_MODES, 'newtab');
-  if (typeof s.homepage !== 'string' || s.homepage.trim() === '') s.homepage = NEWTAB;
+  if (typeof s.homepage !== 'string' || s.homepage.trim() === '') s.homepage = INTERNAL_PAGES.newtab;
   s.defaultZoom = normalizeZoomSetting(s.defaultZoom);
   if (typeof s.downloadPath !== 'string') s.downloadPath = '';
   return s as unknown as Settings;

@@ -1,6 +1,6 @@
 // The tabs of the main window: one web view per tab, stacked over the chrome page.
 import { randomUUID } from 'node:crypto';
-import { tamselPageSpec } from '../../common/internal-pages';
+import { tamselPageSpec, INTERNAL_PAGES } from '../../common/internal-pages';
 import type { PageContext } from '../../common/page-context';
 import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
 import { getSettings, saveSession, setSettings } from '../app/settings';
@@ -15,7 +15,6 @@ import type {
   PlatformWindow,
 } from '../platform/types';
 
-export const NEW_TAB_URL = 'tamsel://newtab';
 export const CLOSED_TABS_CAP = 25;
 const TAB_BACKGROUND = '#0B1020';
 
@@ -227,7 +226,7 @@ export class TabStrip {
     return this.tabs.find((t) => t.view.webContents.id === webContentsId)?.id ?? null;
   }
 
-  create(url: string = NEW_TAB_URL): TabInfo {
+  create(url: string = INTERNAL_PAGES.newtab): TabInfo {
     const address = this.canonicalizeTabUrl(url);
     const view = this.o.platform.createView({
       webPreferences: {
@@ -270,7 +269,7 @@ export class TabStrip {
     if (this.closed.length > CLOSED_TABS_CAP) this.closed.shift();
     this.discardView(tab.view);
     if (this.tabs.length === 0) {
-      this.create(NEW_TAB_URL);
+      this.create(INTERNAL_PAGES.newtab);
       return;
     }
     if (this.activeId === id) {
@@ -415,7 +414,7 @@ export class TabStrip {
     const tab = this.find(id);
     const muted = !!tab && !tab.view.webContents.isDestroyed() && tab.view.webContents.isAudioMuted();
     return [
-      { label: 'New tab', click: () => this.create(NEW_TAB_URL) },
+      { label: 'New tab', click: () => this.create(INTERNAL_PAGES.newtab) },
       { label: 'Duplicate tab', click: () => this.duplicate(id) },
       { label: muted ? 'Unmute tab' : 'Mute tab', click: () => this.mute(id) },
       { type: 'separator' },
@@ -440,7 +439,7 @@ export class TabStrip {
     const tab = id === undefined ? this.active() : this.find(id);
     const s = this.o.services;
     if (!tab) return s.emptyPageContext('', '');
-    if (tab.url.startsWith(NEW_TAB_URL)) return s.emptyPageContext(tab.title || 'New tab', tab.url);
+    if (tab.url.startsWith(INTERNAL_PAGES.newtab)) return s.emptyPageContext(tab.title || 'New tab', tab.url);
     const contents = this.isInternal(tab.url) ? this.chromeContents : tab.view.webContents;
     return s.extractFromView(contents, { title: tab.title, url: tab.url });
   }
@@ -576,7 +575,7 @@ export class TabStrip {
       case 'reopenClosed':
         return void this.reopenClosed();
       case 'newTab':
-        return void this.create(NEW_TAB_URL);
+        return void this.create(INTERNAL_PAGES.newtab);
       case 'close':
         return this.close(tab.id);
       case 'reload':
