@@ -23,8 +23,16 @@ export interface FindMatch {
   total: number;
 }
 
-/** The commands the core itself pushes with the `command` event. */
-export type CoreCommand = 'find' | 'focus-omnibox' | 'assist' | 'history';
+import type { CommandId } from './commands';
 
-/** Every name the chrome page understands on the `command` event (the last four come only from itself). */
-export type ChromeCommand = CoreCommand | 'downloads' | 'help' | 'devtools' | 'shortcuts';
+/**
+ * The commands the core pushes with the `command` event: those the chrome page carries out (a key
+ * caught in a web page, a menu item), and the Assist menu item.
+ */
+export type CoreCommand = 'find' | 'focus-omnibox' | 'assist' | 'history' | 'downloads' | 'bookmark' | 'help';
+
+/** Every name the chrome page understands on the `command` event. */
+export type ChromeCommand = CoreCommand | 'devtools' | 'shortcuts';
+
+/** A command id the chrome page itself carries out. */
+export type ChromeRunCommand = Extract<CommandId, CoreCommand>;
