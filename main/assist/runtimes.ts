@@ -62,7 +62,10 @@ export function ollamaBinary(lookup: BinaryLookup = {}): string | null {
   const env = lookup.env ?? process.env;
   const exists = lookup.exists ?? existsSync;
   const candidates: string[] = [];
-  if (env.LOCALAPPDATA) candidates.push(join(env.LOCALAPPDATA, 'Programs', 'Ollama', 'ollama.exe'));
+  // Only a whole path: a relative one would be looked up from the current folder.
+  if (env.LOCALAPPDATA && /^[A-Za-z]:\\/.test(env.LOCALAPPDATA)) {
+    candidates.push(join(env.LOCALAPPDATA, 'Programs', 'Ollama', 'ollama.exe'));
+  }
   candidates.push('C:\\Program Files\\Ollama\\ollama.exe');
   candidates.push(join(lookup.home ?? homedir(), '.local', 'bin', 'ollama'));
   candidates.push('/usr/local/bin/ollama', '/usr/bin/ollama');

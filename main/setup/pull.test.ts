@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PullProgress } from '../../common/setup';
-import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
-import { isPlainModelTag, lastLine, parsePercent, pullOllamaModel } from './pull';
+import type { PullProgress, PullResult } from '../../common/setup';
+import { installFakeTools, onFakeClock, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
+import { isPlainModelTag, lastLine, parsePercent, PULL_SILENCE_MS, pullOllamaModel } from './pull';
 
 let tools: FakeTools | null = null;
 afterEach(() => {
@@ -76,7 +76,7 @@ describe('pullOllamaModel', () => {
   it('runs "ollama pull <tag>" and reports each piece of output, then the end', async () => {
     tools = installFakeTools({ ollama: PULL_OUTPUT });
     const { events, onProgress } = collect();
-    const result = await pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => null });
+    const result = await pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => tools!.path('ollama') });
     expect(result).toEqual({ ok: true, message: 'Pulled hermes3:8b. Assist can use it locally.' });
     expect(tools.calls('ollama')).toEqual([['pull', 'hermes3:8b']]);
     expect(events.every((e) => e.modelId === 'hermes3:8b')).toBe(true);
@@ -122,18 +122,53 @@ describe('pullOllamaModel', () => {
   ])('ends in an error with %s', async (_label, script, message) => {
     tools = installFakeTools({ ollama: script });
     const { events, onProgress } = collect();
-    expect(await pullOllamaModel('qwen2.5:3b', onProgress, { findBinary: () => null })).toEqual({ ok: false, message });
+    const found = { findBinary: () => tools!.path('ollama') };
+    expect(await pullOllamaModel('qwen2.5:3b', onProgress, found)).toEqual({ ok: false, message });
     expect(events.at(-1)).toEqual({ modelId: 'qwen2.5:3b', status: 'error', percent: null, log: message });
   });
 
-  it('says so when the program cannot be found', async () => {
-    tools = installFakeTools({});
+  it('says so when the program file is missing, and never runs an ollama from the search path', async () => {
+    tools = installFakeTools({ ollama: { pieces: [{ stdout: 'success\n' }] } });
     const { events, onProgress } = collect();
     const result = await pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => null });
-    expect(result.ok).toBe(false);
+    expect(result).toEqual({
+      ok: false,
+      message: 'Could not run ollama (it is not in its install folders). Install Ollama first.',
+    });
+    expect(events).toEqual([{ modelId: 'hermes3:8b', status: 'error', percent: null, log: result.message }]);
+    expect(tools.calls('ollama')).toEqual([]);
+  });
+
+  it('says so when the program file cannot be started', async () => {
+    tools = installFakeTools({});
+    const { events, onProgress } = collect();
+    const result = await pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => `${tools!.dir}/ollama` });
     expect(result.message).toMatch(/^Could not run ollama \(.*ENOENT.*\)\. Install Ollama first\.$/);
     expect(events.map((e) => e.status)).toEqual(['running', 'error']);
     expect(events[1]).toMatchObject({ percent: null, log: result.message });
+  });
+
+  it('stops a pull that prints nothing for 10 minutes, with what it started', async () => {
+    const fake = (tools = installFakeTools({
+      ollama: { pieces: [{ stderr: 'pulling manifest\n' }], hangMs: 30_000, helperMs: 30_000 },
+    }));
+    const { events, onProgress } = collect();
+    await onFakeClock(async (clock) => {
+      let result: PullResult | undefined;
+      void pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => fake.path('ollama') }).then(
+        (r) => (result = r),
+      );
+      await clock.until(() => events.length === 2 && fake.started('ollama') === 2);
+      await clock.advance(PULL_SILENCE_MS - 1);
+      expect(result).toBeUndefined();
+      await clock.advance(1);
+      expect(result).toEqual({
+        ok: false,
+        message: 'ollama pull printed nothing for 10 min and was stopped. Check the connection, then pull again.',
+      });
+    });
+    expect(events.at(-1)).toMatchObject({ status: 'error', percent: null });
+    await expect.poll(() => fake.running('ollama')).toBe(false);
   });
 
   it('refuses a tag that is not a plain model name and runs nothing', async () => {

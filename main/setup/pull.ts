@@ -37,9 +37,13 @@ export function lastLine(text: string): string {
   return lines.length > 0 ? lines[lines.length - 1] : trimmed;
 }
 
+/** A pull prints progress several times a second; this long without a word, it is stuck. */
+export const PULL_SILENCE_MS = 10 * 60_000;
+
 export interface PullOptions {
-  /** Where the Ollama program file is; `ollamaBinary` by default, else "ollama" on the search path. */
+  /** Where the Ollama program file is; `ollamaBinary` by default. */
   findBinary?: () => string | null;
+  silenceMs?: number;
 }
 
 export async function pullOllamaModel(
@@ -58,10 +62,18 @@ export async function pullOllamaModel(
     return { ok: false, message };
   }
 
-  const program = (options.findBinary ?? (() => ollamaBinary()))() ?? 'ollama';
+  // Never the bare name: the search for it would start in the current folder.
+  const program = (options.findBinary ?? (() => ollamaBinary()))();
+  if (!program) {
+    const message = 'Could not run ollama (it is not in its install folders). Install Ollama first.';
+    report('error', null, message);
+    return { ok: false, message };
+  }
   report('running', 0, `ollama pull ${tag}`);
   let log = '';
+  const silenceMs = options.silenceMs ?? PULL_SILENCE_MS;
   const end = await runStreamed(program, ['pull', tag], {
+    silenceMs,
     onOutput: (raw) => {
       const piece = raw.replace(TERMINAL_CONTROL, '');
       log = (log + piece).slice(-LOG_TAIL_CHARS);
@@ -71,6 +83,12 @@ export async function pullOllamaModel(
 
   if (end.kind === 'failed') {
     const message = `Could not run ollama (${end.message}). Install Ollama first.`;
+    report('error', null, message);
+    return { ok: false, message };
+  }
+  if (end.kind === 'silent') {
+    const quiet = silenceMs >= 60_000 ? `${Math.round(silenceMs / 60_000)} min` : `${Math.round(silenceMs / 1000)} s`;
+    const message = `ollama pull printed nothing for ${quiet} and was stopped. Check the connection, then pull again.`;
     report('error', null, message);
     return { ok: false, message };
   }
