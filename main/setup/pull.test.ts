@@ -53,6 +53,9 @@ describe('isPlainModelTag', () => {
   });
 });
 
+const ONLY_KNOWN = 'Tamsel only pulls from the Ollama library and Hugging Face.';
+const REMOTE = 'it runs on a remote service, not on this PC. Tamsel only pulls local models.';
+
 // The way `ollama pull` prints: whole lines for the steps, carriage-return redraws for a layer's bar.
 const layer = (pct: number) => `pulling 6a0746a1ec1a... ${String(pct).padStart(3)}% ▕${'█'.repeat(pct / 10)}▏ 4.7 GB\r`;
 const PULL_OUTPUT: FakeScript = {
@@ -171,15 +174,37 @@ describe('pullOllamaModel', () => {
     await expect.poll(() => fake.running('ollama')).toBe(false);
   });
 
-  it('refuses a tag that is not a plain model name and runs nothing', async () => {
-    tools = installFakeTools({ ollama: { pieces: [{ stdout: 'success\n' }] } });
+  it.each([
+    ['--insecure', '“--insecure” is not a model name. Use letters, digits and . _ - : / only.'],
+    ['library/../../../outside:x', '“library/../../../outside:x” is not a model name: it holds a “..” part.'],
+    ['hermes3:..', '“hermes3:..” is not a model name: it holds a “..” part.'],
+    ['evil.example/kit/hermes3:8b', '“evil.example/kit/hermes3:8b” comes from evil.example. ' + ONLY_KNOWN],
+    ['LOCALHOST:5000/hermes3', '“LOCALHOST:5000/hermes3” comes from localhost:5000. ' + ONLY_KNOWN],
+    ['localhost/hermes3', '“localhost/hermes3” comes from localhost. ' + ONLY_KNOWN],
+    ['gpt-oss:120b-cloud', `“gpt-oss:120b-cloud” is a cloud model: ${REMOTE}`],
+    ['ollama.com/library/kimi-k2:1T-CLOUD', `“ollama.com/library/kimi-k2:1T-CLOUD” is a cloud model: ${REMOTE}`],
+    ['qwen3:cloud', `“qwen3:cloud” is a cloud model: ${REMOTE}`],
+  ])('refuses %j and runs nothing', async (tag, message) => {
+    const fake = (tools = installFakeTools({ ollama: { pieces: [{ stdout: 'success\n' }] } }));
     const { events, onProgress } = collect();
-    const result = await pullOllamaModel('--insecure', onProgress, { findBinary: () => null });
-    expect(result).toEqual({
-      ok: false,
-      message: '“--insecure” is not a model name. Use letters, digits and . _ - : / only.',
+    const result = await pullOllamaModel(tag, onProgress, { findBinary: () => fake.path('ollama') });
+    expect(result).toEqual({ ok: false, message });
+    expect(events).toEqual([{ modelId: tag, status: 'error', percent: null, log: message }]);
+    expect(fake.calls('ollama')).toEqual([]);
+  });
+
+  it.each([
+    'registry.ollama.ai/library/hermes3:8b',
+    'hf.co/Qwen/Qwen2.5-3B-Instruct-GGUF:Q4_K_M',
+    'library/qwen3:8b',
+    'cloudy:7b',
+    'cloud',
+  ])('pulls %j', async (tag) => {
+    const fake = (tools = installFakeTools({ ollama: { pieces: [{ stdout: 'success\n' }] } }));
+    const { onProgress } = collect();
+    expect(await pullOllamaModel(tag, onProgress, { findBinary: () => fake.path('ollama') })).toMatchObject({
+      ok: true,
     });
-    expect(events).toEqual([{ modelId: '--insecure', status: 'error', percent: null, log: result.message }]);
-    expect(tools.calls('ollama')).toEqual([]);
+    expect(fake.calls('ollama')).toEqual([['pull', tag]]);
   });
 });

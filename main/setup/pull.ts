@@ -1,5 +1,6 @@
 // Pulling a model with the Ollama command line, reporting its progress as it prints it.
 import { catalogById } from '../../common/catalog';
+import { isCloudModel } from '../../common/runtime-choice';
 import type { PullProgress, PullResult } from '../../common/setup';
 import { ollamaBinary } from '../assist/runtimes';
 import { runStreamed } from './run';
@@ -16,6 +17,33 @@ const TERMINAL_CONTROL = /\u001b\[[0-9;?]*[ -/]*[@-~]/g;
 
 export function isPlainModelTag(tag: string): boolean {
   return tag.length <= MAX_TAG_LENGTH && MODEL_TAG.test(tag);
+}
+
+// Ollama's own library, and Hugging Face, the one other registry it documents pulls from.
+const KNOWN_REGISTRIES: ReadonlySet<string> = new Set(['registry.ollama.ai', 'ollama.com', 'hf.co', 'huggingface.co']);
+
+/** The registry a tag names in its first part (a name with a dot or a port, or "localhost"), or null. */
+function registryOf(tag: string): string | null {
+  const slash = tag.indexOf('/');
+  if (slash < 0) return null;
+  const first = tag.slice(0, slash).toLowerCase();
+  return first.includes('.') || first.includes(':') || first === 'localhost' ? first : null;
+}
+
+/** Why a tag is not pulled, or null for one that is. */
+export function pullTagRefusal(tag: string): string | null {
+  const shown = tag.length > 60 ? `${tag.slice(0, 60)}…` : tag;
+  if (!isPlainModelTag(tag)) return `“${shown}” is not a model name. Use letters, digits and . _ - : / only.`;
+  // Each part of a tag becomes a folder or file name of Ollama's model store.
+  if (tag.split(/[/:]/).includes('..')) return `“${shown}” is not a model name: it holds a “..” part.`;
+  const registry = registryOf(tag);
+  if (registry !== null && !KNOWN_REGISTRIES.has(registry)) {
+    return `“${shown}” comes from ${registry}. Tamsel only pulls from the Ollama library and Hugging Face.`;
+  }
+  if (isCloudModel(tag)) {
+    return `“${shown}” is a cloud model: it runs on a remote service, not on this PC. Tamsel only pulls local models.`;
+  }
+  return null;
 }
 
 /** The first percentage in the text (one to three digits before "%"), at most 100; null without one. */
@@ -55,11 +83,10 @@ export async function pullOllamaModel(
   const report = (status: PullProgress['status'], percent: number | null, log: string) =>
     onProgress({ modelId, status, percent, log });
 
-  if (!isPlainModelTag(tag)) {
-    const shown = tag.length > 60 ? `${tag.slice(0, 60)}…` : tag;
-    const message = `“${shown}” is not a model name. Use letters, digits and . _ - : / only.`;
-    report('error', null, message);
-    return { ok: false, message };
+  const refusal = pullTagRefusal(tag);
+  if (refusal !== null) {
+    report('error', null, refusal);
+    return { ok: false, message: refusal };
   }
 
   // Never the bare name: the search for it would start in the current folder.
