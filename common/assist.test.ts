@@ -170,6 +170,27 @@ describe('parseAssistActions', () => {
     ],
     ['five blank lines become one', 'a\n\n\n\n\n\nb', [], 'a\n\nb'],
     ['a prefix in mid-line is no tool line', 'say TAMSEL_ACTION: bookmark', [], 'say TAMSEL_ACTION: bookmark'],
+    ['CRLF after a line without argument', 'A\r\nTAMSEL_ACTION: bookmark\r\nB', [{ type: 'bookmark' }], 'A\r\n\r\nB'],
+    [
+      'CRLF after a line with an argument',
+      'A\r\nTAMSEL_ACTION: find kit \r\nB',
+      [{ type: 'find', query: 'kit' }],
+      'A\r\n\r\nB',
+    ],
+    ['a javascript: open carrying an https text', 'TAMSEL_ACTION: open javascript:alert("https://a.example/")', [], ''],
+    [
+      'a javascript: open with https after //',
+      'TAMSEL_ACTION: open javascript://https://a.example/%0aalert(1)',
+      [],
+      '',
+    ],
+    ['a data: open', '[[tamsel:open|data:text/html,https://a.example/]]', [], ''],
+    [
+      'a plain http open',
+      'TAMSEL_ACTION: open http://nas.local/page',
+      [{ type: 'open', url: 'http://nas.local/page' }],
+      '',
+    ],
   ])('%s', (_name, reply, actions, clean) => {
     expect(parseAssistActions(reply)).toEqual({ actions, clean });
   });

@@ -214,7 +214,8 @@ export interface ParsedAssistReply {
   actions: AssistAction[];
 }
 
-const ACTION_LINE = /^[^\S\n]*TAMSEL_ACTION:[^\S\n]*(open|find|copy|bookmark)[^\S\n]*(.*)$/gim;
+// Blanks within the line only: a CRLF's carriage return belongs to the line's end and stays.
+const ACTION_LINE = /^[^\S\r\n]*TAMSEL_ACTION:[^\S\r\n]*(open|find|copy|bookmark)[^\S\r\n]*(.*)$/gim;
 const ACTION_TAG = /\[\[tamsel:(open|find|copy|bookmark)\|?([^\]]*)\]\]/gi;
 
 function toAction(command: string, rawArg: string): AssistAction | null {

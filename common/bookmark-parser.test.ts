@@ -84,6 +84,22 @@ describe('parseNetscapeBookmarks', () => {
       ['Ok'],
     ],
     ['no tokens at all', 'just some text < with > brackets', [], []],
+    [
+      'a file cut off inside a link tag ends the scan',
+      `<DL><DT><A HREF="https://ok.test/">Ok</A><DT><A HREF="https://cut.te`,
+      [],
+      ['Ok'],
+    ],
+    ['a file cut off inside a heading tag', `<DL><DT><H3 ADD_DATE="1`, [], []],
+    ['a file cut off inside an end of list', `<DL><DT><A HREF="https://ok.test/">Ok</A></D`, [], ['Ok']],
+    ['a file cut off right after "<"', `<DL><DT><A HREF="https://ok.test/">Ok</A><`, [], ['Ok']],
+    [
+      'script addresses that carry a web address are dropped',
+      `<DL><DT><A HREF="javascript:https://a.test/">js</A><DT><A HREF="JavaScript://https://a.test/%0Aalert(1)">js2</A>
+       <DT><A HREF="data:text/html,https://a.test/">data</A><DT><A HREF="https://ok.test/?u=javascript:x">ok</A></DL>`,
+      [],
+      ['ok'],
+    ],
   ])('%s', (_name, body, bar, other) => {
     const result = parseNetscapeBookmarks(HEAD + body);
     expect(shape(result.bar)).toEqual(bar);
@@ -144,6 +160,20 @@ describe('parseNetscapeBookmarks', () => {
     }
     return { root, invalid };
   }
+
+  // The edges of the property below, as rows: a run's seed cannot skip them.
+  it.each([
+    '<A HREF="https://a.test/">a<ABBR>b</A>',
+    '<H3>x</h3<A HREF="https://a.test/">y</A></H3>',
+    '<A HREF="https://a.test/"><A HREF="https://b.test/">b</A>',
+    '</dl ><DL></DLX><A HREF="https://a.test/">a</A>',
+    '<A HREF="https://a.test/">x</a></A><a href=javascript:x>j</a>',
+    '< A HREF="https://a.test/">x</A>',
+    '<H3>Bar</H3><DL><A HREF="https://a.test/">a</A></DL><A HREF="https://b.test/">b</A>',
+    '<A>no address</A><A HREF="https://a.test/">',
+  ])('agrees with the plain token rules on %j', (text) => {
+    expect(readBookmarkTree(text)).toEqual(referenceTree(text));
+  });
 
   it('agrees with the plain token rules on arbitrary fragments', () => {
     const fragment = fc.constantFrom(
@@ -218,6 +248,13 @@ describe('decodeEntities', () => {
       .replaceAll('&gt;', '>')
       .replaceAll('&nbsp;', ' ')
       .trim();
+
+  it.each(['&#38;lt;', '&#38;#60;', '&amp;#60;', '&#x26;#x41;', '&#x26;amp;', '&#59;&amp;', '&#xD800;x', '&#0;'])(
+    'agrees with the stepwise rule on the cascade %j',
+    (text) => {
+      expect(decodeEntities(text)).toBe(stepwise(text));
+    },
+  );
 
   it('agrees with the stepwise rule, cascades included, and never throws', () => {
     const piece = fc.constantFrom(
@@ -300,11 +337,23 @@ describe('attr', () => {
     expect(attr(attrs, name)).toBe(expected);
   });
 
+  const reference = (attrs: string) => {
+    const m = /HREF\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(attrs);
+    return m ? decodeEntities(m[1] ?? m[2] ?? m[3]) : null;
+  };
+
+  it.each([
+    ' HREF\u00a0=\u00a0"x"',
+    ` href="a'b"`,
+    ` HREF='' HREF="b"`,
+    ' HREF=>x HREF=y',
+    ' H\u212aREF="x"',
+    ' HREF="a"b',
+  ])('agrees with the plain rule on %j', (attrs) => {
+    expect(attr(attrs, 'HREF')).toBe(reference(attrs));
+  });
+
   it('agrees with the plain rule and never throws', () => {
-    const reference = (attrs: string) => {
-      const m = /HREF\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(attrs);
-      return m ? decodeEntities(m[1] ?? m[2] ?? m[3]) : null;
-    };
     const piece = fc.constantFrom(
       'href',
       'HREF',
@@ -365,6 +414,8 @@ describe('isBookmarkUrl', () => {
     ['http://192.168.1.1/', true],
     ['tamsel://newtab', true],
     ['javascript:void(0)', false],
+    ['javascript:https://a.test/', false],
+    ['javascript://https://a.test/%0aalert(1)', false],
     ['JavaScript:alert(1)', false],
     ['file:///C:/x', false],
     ['data:text/html,hi', false],

@@ -43,6 +43,21 @@ describe('search engines', () => {
     expect(new URL(url).searchParams.get('kae')).toBe('d');
   });
 
+  it.each([
+    ['a lone high surrogate', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['a lone low surrogate', '\uDC00', '%EF%BF%BD'],
+    ['a pair in the wrong order', '\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
+    ['a high surrogate at the end', 'x \uD83D', 'x%20%EF%BF%BD'],
+    ['a whole pair', '\uD83D\uDE00', '%F0%9F%98%80'],
+  ])('searches for %s without throwing', (_name, query, encoded) => {
+    expect(applySearchQuery('brave', query)).toBe(`https://search.brave.com/search?q=${encoded}`);
+    // Typed into the omnibox the same text is a search too.
+    expect(resolveOmniboxSync(`${query} q`, 'brave')).toEqual({
+      url: `https://search.brave.com/search?q=${encoded}%20q`,
+      kind: 'search',
+    });
+  });
+
   it('round-trips any query through URLSearchParams and never throws', () => {
     fc.assert(
       fc.property(
@@ -76,6 +91,10 @@ describe('splitHostPortPath', () => {
     ['[::1]:', { host: '::1', pathAndQuery: '' }],
     ['[fe80::1', { host: 'fe80::1', pathAndQuery: '' }],
     ['git+ssh://host:22/repo', { host: 'host', port: 22, pathAndQuery: '/repo' }],
+    // anchored patterns with their match in the middle of the text
+    ['example.com/x://y', { host: 'example.com', pathAndQuery: '/x://y' }],
+    ['a:x8', { host: 'a:x8', pathAndQuery: '' }],
+    ['a:8x', { host: 'a:8x', pathAndQuery: '' }],
     ['', { host: '', pathAndQuery: '' }],
   ])('%j splits into %j', (text, expected) => {
     expect(splitHostPortPath(text)).toEqual(expected);
@@ -140,6 +159,9 @@ describe('input tests', () => {
     ['two words', false],
     ['', false],
     ['/path', false],
+    ['a:1.2.3.4', false], // an IPv4 address inside the host is no address
+    ['1.2.3.4:a', false],
+    ['1.2.3.4é', false],
   ])('looksLikeBareHost(%j) is %s', (text, expected) => {
     expect(looksLikeBareHost(text)).toBe(expected);
   });
@@ -165,6 +187,11 @@ describe('classifyOmniboxInput', () => {
     ['localhost:3000/app', 'bare-host', { host: 'localhost', port: 3000, pathAndQuery: '/app' }],
     ['10.0.0.5', 'bare-host', { host: '10.0.0.5' }],
     ['example.com/path', 'bare-host', { host: 'example.com', pathAndQuery: '/path' }],
+    // a scheme in the middle of the text is no scheme
+    ['x.test/?next=chrome://flags', 'bare-host', { host: 'x.test', pathAndQuery: '/?next=chrome://flags' }],
+    ['x.test/?next=http://y.test', 'bare-host', { host: 'x.test', pathAndQuery: '/?next=http://y.test' }],
+    ['x.test/?next=https://y.test', 'bare-host', { host: 'x.test' }],
+    ['x.test/tamsel://history', 'bare-host', { host: 'x.test' }],
   ])('%j is %s', (text, kind, fields) => {
     const c = classifyOmniboxInput(text);
     expect(c.kind).toBe(kind);

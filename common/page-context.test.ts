@@ -73,17 +73,28 @@ describe('htmlToText on any markup', () => {
   );
   const markup = fc.array(piece, { maxLength: 80 }).map((parts) => parts.join(''));
 
+  const linesHold = (text: string) => {
+    for (const line of text ? text.split('\n') : []) {
+      expect(line).toBe(line.trim());
+      expect(line).not.toMatch(/\s{2}/);
+      expect(line).not.toBe('');
+    }
+  };
+
+  // The edges the properties below probe, as rows: a run's seed cannot skip them.
+  it.each([
+    ['a blank decoded next to blanks', '<p>a &nbsp; &#32; b</p>', 'a b'],
+    ['a comment never closed', 'x<!-- <p>y</p>', 'x'],
+    ['an attribute quote never closed', '<p>a</p><a href="https://x.example/>b</a>', 'a'],
+    ['a block tag between blanks', ' \n<br/> \n word <p> ', 'word'],
+    ['a script closed by an unrelated tag', '<script>x</p>y', ''],
+  ])('%s', (_name, html, text) => {
+    expect(htmlToText(html)).toBe(text);
+    linesHold(htmlToText(html));
+  });
+
   it('returns trimmed lines without runs of blanks, and never throws', () => {
-    fc.assert(
-      fc.property(markup, (html) => {
-        const text = htmlToText(html);
-        for (const line of text ? text.split('\n') : []) {
-          expect(line).toBe(line.trim());
-          expect(line).not.toMatch(/\s{2}/);
-          expect(line).not.toBe('');
-        }
-      }),
-    );
+    fc.assert(fc.property(markup, (html) => linesHold(htmlToText(html))));
   });
 
   it('keeps every cap of extractReadableFromHtml', () => {
@@ -145,6 +156,25 @@ describe('extractLinks', () => {
     expect(links).toHaveLength(40);
     expect(links.every((l) => l.title.length === 180)).toBe(true);
     expect(links[39].url).toBe('https://x.example/39');
+  });
+
+  it.each([
+    ['data-href before href', '<a data-href="https://other.test/" href="http://a.aa">abc</a>', 'http://a.aa'],
+    [
+      'href= inside another value',
+      `<a title="x href='https://other.test/'" href="https://a.test/">abc</a>`,
+      'https://a.test/',
+    ],
+    ['the first of two href attributes', '<a href="https://a.test/" href="https://b.test/">abc</a>', 'https://a.test/'],
+    ['blanks around "="', "<a class=k HREF = 'https://a.test/'>abc</a>", 'https://a.test/'],
+    ['only data-href', '<a data-href="https://other.test/">abc</a>', null],
+    ['an unquoted first href', '<a href=https://a.test/ href="https://b.test/">abc</a>', null],
+  ])('reads the address from the href attribute itself: %s', (_name, html, url) => {
+    expect(extractLinks(html)).toEqual(url === null ? [] : [{ title: 'abc', url }]);
+    // The same rule holds for the links of a whole page.
+    expect(extractReadableFromHtml(`<main><p>${words(120)}</p>${html}</main>`).links.map((l) => l.url)).toEqual(
+      url === null ? [] : [url],
+    );
   });
 
   it('finds nothing past an anchor that is never closed', () => {

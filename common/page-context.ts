@@ -287,8 +287,43 @@ export function htmlToText(html: string, maxChars = Infinity): string {
 
 const ANCHOR_OPEN = /<a\b/gi;
 const ANCHOR_CLOSE = /<\/a>/gi;
-const HREF_ATTR = /href=(["'])([^"']+)\1/gi;
 const WEB_URL = /^https?:\/\//i;
+
+/**
+ * The quoted value of the tag's first `href` attribute, or null. Attributes are read one by one,
+ * so `data-href` or an `href=` inside another attribute's value is never taken for it.
+ */
+function hrefOf(tag: string, from: number): string | null {
+  let i = from;
+  const n = tag.length;
+  while (i < n) {
+    while (i < n && (isBlank(tag.charCodeAt(i)) || tag.charCodeAt(i) === 47) /* / */) i++;
+    const nameStart = i;
+    while (i < n && !isBlank(tag.charCodeAt(i)) && tag[i] !== '=' && tag[i] !== '/') i++;
+    if (i === nameStart) return null;
+    const name = tag.slice(nameStart, i).toLowerCase();
+    let j = i;
+    while (j < n && isBlank(tag.charCodeAt(j))) j++;
+    let value: string | null = null;
+    if (tag[j] === '=') {
+      j++;
+      while (j < n && isBlank(tag.charCodeAt(j))) j++;
+      const quote = tag[j];
+      if (quote === '"' || quote === "'") {
+        const end = tag.indexOf(quote, j + 1);
+        if (end < 0) return null;
+        value = tag.slice(j + 1, end);
+        j = end + 1;
+      } else {
+        while (j < n && !isBlank(tag.charCodeAt(j))) j++;
+      }
+      i = j;
+    }
+    // The first href counts, as in a browser; an unquoted or empty one, or one holding a quote, gives no link.
+    if (name === 'href') return value !== null && value !== '' && !/["']/.test(value) ? value : null;
+  }
+  return null;
+}
 
 /** Up to 40 absolute http(s) links of an HTML fragment, as written, without duplicates. */
 export function extractLinks(html: string): PageLink[] {
@@ -296,7 +331,6 @@ export function extractLinks(html: string): PageLink[] {
   const seen = new Set<string>();
   const open = new RegExp(ANCHOR_OPEN);
   const close = new RegExp(ANCHOR_CLOSE);
-  const href = new RegExp(HREF_ATTR);
   let from = 0;
   while (links.length < LINK_CAP) {
     open.lastIndex = from;
@@ -305,10 +339,8 @@ export function extractLinks(html: string): PageLink[] {
     const gt = html.indexOf('>', a.index + 2);
     // With no `>` or no `</a>` left, no later anchor can match either.
     if (gt < 0) break;
-    const tag = html.slice(a.index, gt);
-    href.lastIndex = 0;
-    const h = href.exec(tag);
-    if (!h) {
+    const url = hrefOf(html.slice(a.index, gt), 2);
+    if (url === null) {
       from = a.index + 2;
       continue;
     }
@@ -316,7 +348,6 @@ export function extractLinks(html: string): PageLink[] {
     const c = close.exec(html);
     if (!c) break;
     from = c.index + 4;
-    const url = h[2];
     if (!WEB_URL.test(url)) continue;
     const title = htmlToText(html.slice(gt + 1, c.index)).slice(0, LINK_TITLE_CAP);
     if (title.length < 3) continue;

@@ -214,6 +214,42 @@ describe('askLocal with Ollama', () => {
     expect(noModel.reply).toMatchObject({ ok: false, source: 'stub', text: NO_MODEL_TEXT, context });
   });
 
+  it.each([
+    [
+      'a selected cloud model is refused',
+      ['hermes3:8b'],
+      ['gpt-oss:120b-cloud'],
+      'gpt-oss:120b-cloud',
+      '“gpt-oss:120b-cloud” is a cloud model: it runs on a remote service, not on this PC. Tamsel only asks local models. Choose a pulled model in Local AI setup.',
+    ],
+    // Without a selection, entries Ollama marks as remote are no fallback, whatever their name.
+    ['only remote entries listed', [], ['gpt-oss:120b-cloud', 'big-helper:latest'], null, NO_MODEL_TEXT],
+    ['only a cloud name listed', ['qwen3:cloud'], [], null, NO_MODEL_TEXT],
+  ])('%s: no model is asked', async (_label, models, remote, assistModel, text) => {
+    ollama.models = models;
+    ollama.remoteModels = remote;
+    try {
+      const { reply, chunks } = await ask('ollama', {}, { assistModel });
+      expect(reply).toMatchObject({ ok: false, source: 'stub', text, context });
+      expect(chunks).toEqual([]);
+      expect([ollama.requestsTo('/api/chat'), ollama.requestsTo('/api/generate')]).toEqual([[], []]);
+    } finally {
+      ollama.remoteModels = [];
+    }
+  });
+
+  it('asks the local model when remote entries are listed beside it', async () => {
+    ollama.models = ['qwen2.5:3b'];
+    ollama.remoteModels = ['hermes-4:405b-cloud'];
+    try {
+      const { reply } = await ask('ollama');
+      expect(reply.ok).toBe(true);
+      expect(ollama.requestsTo('/api/chat').map((r) => r.body?.model)).toEqual(['qwen2.5:3b']);
+    } finally {
+      ollama.remoteModels = [];
+    }
+  });
+
   it('keeps going when the chunk listener throws', async () => {
     const reply = await askLocal(
       request,
@@ -381,6 +417,21 @@ describe('verifyAssist', () => {
       messages: [{ role: 'user', content: expect.stringContaining('READY') }],
       temperature: 0,
     });
+  });
+
+  it('refuses a selected cloud model without a ping', async () => {
+    ollama.remoteModels = ['gpt-oss:120b-cloud'];
+    try {
+      expect(await verifyAssist(options('ollama', { assistModel: 'gpt-oss:120b-cloud' }))).toEqual({
+        ok: false,
+        runtime: 'ollama',
+        model: 'gpt-oss:120b-cloud',
+        text: expect.stringMatching(/^“gpt-oss:120b-cloud” is a cloud model: /),
+      });
+      expect(ollama.requestsTo('/api/generate')).toEqual([]);
+    } finally {
+      ollama.remoteModels = [];
+    }
   });
 
   it('says so when no runtime answers', async () => {

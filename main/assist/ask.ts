@@ -11,6 +11,7 @@ import {
   type VerifyResult,
 } from '../../common/assist';
 import { emptyPageContext, type PageContext } from '../../common/page-context';
+import { cloudModelMessage, refusedCloudModel } from '../../common/runtime-choice';
 import { getSettings } from '../app/settings';
 import { isLoopbackUrl, llamaBase, notLoopbackMessage, pickModel, probeLocal, type ProbeOptions } from './runtimes';
 import { callChunk, ollamaPiece, openAiPiece, readOllamaStream, readOpenAiStream, type ChunkCallback } from './streams';
@@ -181,6 +182,8 @@ export async function askLocal(
       return stub(refused ? `${NOT_CONNECTED_TEXT}\n${refused}` : NOT_CONNECTED_TEXT, page);
     }
     kind = status.kind;
+    const cloud = refusedCloudModel(status);
+    if (cloud) return stub(cloudModelMessage(cloud), page);
     const model = pickModel(status);
     if (!model) return stub(NO_MODEL_TEXT, page);
     const message = browsePrompt(request, page, trackingHints);
@@ -216,6 +219,8 @@ export async function verifyAssist(options: AskOptions = {}): Promise<VerifyResu
       return { ok: false, runtime: 'none', model: null, text: refused ? `${text} ${refused}` : text };
     }
     runtime = status.kind;
+    const cloud = refusedCloudModel(status);
+    if (cloud) return { ok: false, runtime, model: cloud, text: cloudModelMessage(cloud) };
     model = pickModel(status);
     if (status.kind === 'ollama') {
       const res = await postJson(

@@ -148,6 +148,23 @@ describe('probes against the fake runtimes', () => {
     expect(p.models).toEqual(listening ? ['qwen2.5:3b', 'hermes3:8b'] : []);
   });
 
+  it('probeOllama lists only the models on this PC: no remote entries, no cloud names', async () => {
+    const mixed = await startFakeOllama({
+      models: ['hermes3:8b', 'qwen3:cloud', 'gpt-oss:20b'],
+      remoteModels: ['gpt-oss:120b-cloud', 'big-helper:latest'],
+    });
+    try {
+      const p = await probeOllama({ ollamaEndpoint: mixed.url, findBinary: noBinary });
+      expect(p.models).toEqual(['hermes3:8b', 'gpt-oss:20b']);
+      expect(p.message).toBe(`Ollama is listening on ${mixed.url} · 2 model(s).`);
+      mixed.models = [];
+      const s = await probeLocal({ ollamaEndpoint: mixed.url, findBinary: noBinary, settings: settings({}) });
+      expect([s.kind, s.models, s.hermesMatch, pickModel(s)]).toEqual(['ollama', [], null, null]);
+    } finally {
+      await mixed.close();
+    }
+  });
+
   it('probeOllama without models says nothing of a count', async () => {
     const empty = await startFakeOllama({ models: [] });
     try {

@@ -5,11 +5,12 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { LocalStatus, RuntimePresence } from '../../common/assist';
+import { chooseRuntime, isCloudModel, OLLAMA_ENDPOINT } from '../../common/runtime-choice';
 import { DEFAULT_LLAMACPP_ENDPOINT, type Settings } from '../../common/settings';
 import { getSettings } from '../app/settings';
 import { asRecord } from '../../common/json-record';
 
-export const OLLAMA_ENDPOINT = 'http://127.0.0.1:11434';
+export { OLLAMA_ENDPOINT, pickModel } from '../../common/runtime-choice';
 export const LLAMA_DEFAULT_ENDPOINT = DEFAULT_LLAMACPP_ENDPOINT;
 export const PROBE_TIMEOUT_MS = 900;
 
@@ -62,7 +63,10 @@ export function ollamaBinary(lookup: BinaryLookup = {}): string | null {
   const env = lookup.env ?? process.env;
   const exists = lookup.exists ?? existsSync;
   const candidates: string[] = [];
-  if (env.LOCALAPPDATA) candidates.push(join(env.LOCALAPPDATA, 'Programs', 'Ollama', 'ollama.exe'));
+  // Only a whole path: a relative one would be looked up from the current folder.
+  if (env.LOCALAPPDATA && /^[A-Za-z]:\\/.test(env.LOCALAPPDATA)) {
+    candidates.push(join(env.LOCALAPPDATA, 'Programs', 'Ollama', 'ollama.exe'));
+  }
   candidates.push('C:\\Program Files\\Ollama\\ollama.exe');
   candidates.push(join(lookup.home ?? homedir(), '.local', 'bin', 'ollama'));
   candidates.push('/usr/local/bin/ollama', '/usr/bin/ollama');
@@ -106,12 +110,26 @@ function namesOf(list: unknown, field: 'name' | 'id'): string[] {
   return names;
 }
 
+/**
+ * The models Ollama holds on this PC. An entry that Ollama hands to a remote host (it names one in
+ * `remote_host` or `remote_model`, or its name ends "-cloud" or ":cloud") is not one of them.
+ */
+function localOllamaModels(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  const local = list.filter((item) => {
+    const entry = asRecord(item);
+    const remote = [entry?.remote_host, entry?.remote_model].some((v) => typeof v === 'string' && v !== '');
+    return !remote && !isCloudModel(typeof entry?.name === 'string' ? entry.name : '');
+  });
+  return namesOf(local, 'name');
+}
+
 export async function probeOllama(options: ProbeOptions = {}): Promise<RuntimePresence> {
   const endpoint = options.ollamaEndpoint ?? OLLAMA_ENDPOINT;
   const binary = (options.findBinary ?? ollamaBinary)();
   const answer = await getJson(`${endpoint}/api/tags`, options.timeoutMs);
   const listening = answer !== null;
-  const models = namesOf(asRecord(answer)?.models, 'name');
+  const models = localOllamaModels(asRecord(answer)?.models);
   let message: string;
   if (listening) {
     message = `Ollama is listening on ${endpoint}${models.length > 0 ? ` · ${models.length} model(s)` : ''}.`;
@@ -158,63 +176,10 @@ export async function probeLlamaCpp(endpoint?: string | null, options: ProbeOpti
   };
 }
 
-function hermesOf(models: string[]): string | null {
-  return models.find((m) => m.toLowerCase().includes('hermes')) ?? models[0] ?? null;
-}
-
 /** Which runtime Assist will use: a listening llama.cpp when preferred, else Ollama, else llama.cpp. */
 export async function probeLocal(options: ProbeOptions = {}): Promise<LocalStatus> {
   const settings = options.settings ?? getSettings();
   const opts = { ...options, settings };
   const [ollama, llama] = await Promise.all([probeOllama(opts), probeLlamaCpp(settings.llamaCppEndpoint, opts)]);
-  const selected = settings.assistModel || null;
-
-  if (settings.assistRuntime === 'llamacpp' && llama.listening) {
-    return {
-      kind: 'llamacpp',
-      reachable: true,
-      endpoint: llama.endpoint,
-      models: llama.models,
-      selectedModel: selected,
-      hermesMatch: selected ?? hermesOf(llama.models),
-      message: `llama.cpp connected${selected ? ` · ${selected}` : ''}. Browse-only, on this PC.`,
-    };
-  }
-  if (ollama.listening) {
-    const first = selected ?? ollama.models[0] ?? null;
-    return {
-      kind: 'ollama',
-      reachable: true,
-      endpoint: ollama.endpoint,
-      models: ollama.models,
-      selectedModel: selected,
-      hermesMatch: selected ?? hermesOf(ollama.models),
-      message: `Ollama connected${first ? ` · ${first}` : ''}.`,
-    };
-  }
-  if (llama.listening) {
-    return {
-      kind: 'llamacpp',
-      reachable: true,
-      endpoint: llama.endpoint,
-      models: llama.models,
-      selectedModel: selected,
-      hermesMatch: selected ?? llama.models[0] ?? null,
-      message: llama.message,
-    };
-  }
-  return {
-    kind: 'none',
-    reachable: false,
-    endpoint: `${OLLAMA_ENDPOINT} or ${settings.llamaCppEndpoint || LLAMA_DEFAULT_ENDPOINT}`,
-    models: [],
-    selectedModel: selected,
-    message:
-      'No local runtime. Open Local AI setup (next to Extensions) to install Ollama or llama.cpp. Assist never calls a remote API by default.',
-  };
-}
-
-/** The model to ask: the selected one, else the Hermes match, else the first listed, else none. */
-export function pickModel(status: LocalStatus): string | null {
-  return status.selectedModel || status.hermesMatch || status.models[0] || null;
+  return chooseRuntime(settings, ollama, llama);
 }

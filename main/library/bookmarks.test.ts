@@ -169,6 +169,17 @@ describe('migrate', () => {
     expect(stored()).toEqual(list);
   });
 
+  it("keeps an older link's own title, an empty one included", () => {
+    const out = migrate([
+      { ...old('blank'), title: '' },
+      { ...old('spaced'), title: ' Spaced ' },
+    ]);
+    expect(out.map((b) => [b.title, b.url])).toEqual([
+      ['', 'https://blank.test/'],
+      [' Spaced ', 'https://spaced.test/'],
+    ]);
+  });
+
   it('copies current-shape records: empty address dropped, missing order from the position', () => {
     const list = [
       { id: 'a', title: 'A', url: '', parentId: null, placement: 'bar', order: 'x', createdAt: 1 },

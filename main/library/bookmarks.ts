@@ -144,7 +144,8 @@ export function migrate(list: unknown, now = Date.now()): BookmarkNode[] {
     const url = text(entry.url);
     out.push({
       id: text(entry.id) || `${prefix}${counter++}`,
-      title: text(entry.title) || url,
+      // As stored: an empty title stays empty (the bar shows the address for it).
+      title: text(entry.title),
       ...(url !== '' ? { url } : {}),
       parentId,
       placement,

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DownloadRecord } from '../../common/library';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { FakeEngine } from '../../test/support/engine';
@@ -104,6 +104,15 @@ describe('recording downloads', () => {
   ])('uniqueSavePath(%j)', (name, taken, expected) => {
     const takenPaths = new Set(taken.map((t) => join('/d', t)));
     expect(uniqueSavePath('/d', name, (p) => takenPaths.has(p))).toBe(join('/d', expected));
+  });
+
+  it('records and saves a proposed name without reordering marks or a device name', () => {
+    setSettings({ downloadPath: '/dl' });
+    const { session, pushed } = setup();
+    const spoofed = session.download('https://a.test/x', 'invoice\u202Efdp.exe');
+    const device = session.download('https://a.test/y', 'NUL.txt');
+    expect([spoofed.savePath, device.savePath]).toEqual([join('/dl', 'invoicefdp.exe'), join('/dl', '_NUL.txt')]);
+    expect(pushed.at(-1)!.map((r) => r.filename)).toEqual(['NUL.txt', 'invoicefdp.exe']);
   });
 
   it('keeps the newest 100 and replaces by id in place', () => {
@@ -211,12 +220,104 @@ describe('shell and folder dialog', () => {
     ]);
   });
 
-  it('safeFileName keeps only the last part of a proposed name', () => {
-    expect(['a/b/c.txt', 'C:\\x\\y.zip', '', '  '].map(safeFileName)).toEqual([
-      'c.txt',
-      'y.zip',
-      'download',
-      'download',
-    ]);
+  it.each([
+    ['a/b/c.txt', 'c.txt'],
+    ['C:\\x\\y.zip', 'y.zip'],
+    ['', 'download'],
+    ['  ', 'download'],
+    // Device names of Windows, with or without an extension, in any case
+    ['CON', '_CON'],
+    ['nul.txt', '_nul.txt'],
+    ['Com1.tar.gz', '_Com1.tar.gz'],
+    ['LPT9', '_LPT9'],
+    ['AUX .log', '_AUX .log'],
+    ['prn.', '_prn.'],
+    ['CONFIG.SYS', 'CONFIG.SYS'],
+    ['COM10.txt', 'COM10.txt'],
+    ['console.log', 'console.log'],
+    // ":" would write into a hidden stream of the file before it
+    ['report.txt:Zone.Identifier', 'report.txt_Zone.Identifier'],
+    ['a:b:c.exe', 'a_b_c.exe'],
+    // Marks that reorder the name are dropped, so its real type shows
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2067photo\u2069\u202Dgpj.scr', 'photogpj.scr'],
+    ['\u202E', 'download'],
+  ])('safeFileName(%j) is %j', (proposed, name) => {
+    expect(safeFileName(proposed)).toBe(name);
+  });
+});
+
+describe('opening a downloaded file', () => {
+  const ASK = {
+    type: 'warning',
+    title: 'Open a downloaded program?',
+    message: '“setup.exe” is a program. Opening it runs it on this PC.',
+    detail: 'Open it only if you trust the site it came from. Windows may warn you again before it runs.',
+    buttons: ['Open', 'Cancel'],
+    defaultId: 1,
+    cancelId: 1,
+    noLink: true,
+  };
+
+  it.each([
+    ['Open runs the program', [0], true],
+    ['Cancel leaves it alone', [1], false],
+    ['closing the box leaves it alone', [], false],
+  ])('asks before a program: %s', async (_label, answers, opened) => {
+    const engine = new FakeEngine();
+    const window = engine.createWindow({});
+    engine.messageAnswers.push(...answers);
+    await openDownloadFile(engine.shell, '/dl/setup.exe', { dialogs: engine.dialogs, window });
+    expect(engine.dialogsShown).toEqual([{ kind: 'message', window, options: ASK }]);
+    expect(engine.shellCalls).toEqual(opened ? [{ name: 'openPath', arg: '/dl/setup.exe' }] : []);
+  });
+
+  it.each([
+    'a.EXE',
+    'b.msi',
+    'c.bat',
+    'd.cmd',
+    'e.ps1',
+    'f.vbs',
+    'g.js',
+    'h.hta',
+    'i.scr',
+    'j.lnk',
+    'k.exe.',
+    'l.exe  ',
+  ])('%j is a program', async (name) => {
+    const engine = new FakeEngine();
+    await openDownloadFile(engine.shell, join('/dl', name), { dialogs: engine.dialogs });
+    expect(engine.dialogsShown.map((d) => d.kind)).toEqual(['message']);
+    expect(engine.shellCalls).toEqual([]);
+  });
+
+  it('opens other files at once, and names a program without its reordering marks', async () => {
+    const engine = new FakeEngine();
+    for (const name of ['a.pdf', 'b.exe.txt', 'c.json', 'exe', 'd.jsx']) {
+      await openDownloadFile(engine.shell, join('/dl', name), { dialogs: engine.dialogs });
+    }
+    expect(engine.dialogsShown).toEqual([]);
+    expect(engine.shellCalls.map((c) => c.arg)).toEqual(
+      ['a.pdf', 'b.exe.txt', 'c.json', 'exe', 'd.jsx'].map((n) => join('/dl', n)),
+    );
+    await openDownloadFile(engine.shell, join('/dl', 'invoice\u202Efdp.exe'), { dialogs: engine.dialogs });
+    expect((engine.dialogsShown[0].options as { message: string }).message).toBe(
+      '“invoicefdp.exe” is a program. Opening it runs it on this PC.',
+    );
+  });
+
+  it('never runs a program unasked: without a box it shows the file in its folder, a failing box opens nothing', async () => {
+    const engine = new FakeEngine();
+    await openDownloadFile(engine.shell, '/dl/setup.exe');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const failing = { showMessageBox: () => Promise.reject(new Error('no window')) };
+      await openDownloadFile(engine.shell, '/dl/setup.exe', { dialogs: failing });
+      expect(warn).toHaveBeenCalledWith('[tamsel] could not ask before opening a program:', expect.any(Error));
+    } finally {
+      warn.mockRestore();
+    }
+    expect(engine.shellCalls).toEqual([{ name: 'showItemInFolder', arg: '/dl/setup.exe' }]);
   });
 });

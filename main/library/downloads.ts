@@ -41,13 +41,24 @@ export function clearDownloads(): void {
 
 // ------------------------------------------------------------ file names
 
-/** The proposed name as one plain file name: no folders, never "." or "..". */
+// Marks that turn text around: "invoice\u202Efdp.exe" shows as "invoiceexe.pdf".
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+// Names Windows keeps for devices, with or without an extension ("NUL.txt" is the device too).
+const RESERVED_NAME = /^(?:CON|PRN|AUX|NUL|COM[0-9]|LPT[0-9])(?:\.|$)/i;
+
+/** The name as shown: without the marks that reorder it. */
+export function shownFileName(name: string): string {
+  return String(name ?? '').replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * The proposed name as one plain file name: no folders, never "." or "..", no ":" (which would
+ * write into a hidden stream of another file), no reordering marks, no device name of Windows.
+ */
 export function safeFileName(proposed: string): string {
-  const last = String(proposed ?? '')
-    .split(/[\\/]/)
-    .pop()!
-    .trim();
-  return last === '' || last === '.' || last === '..' ? 'download' : last;
+  const last = shownFileName(proposed).split(/[\\/]/).pop()!.replaceAll(':', '_').trim();
+  if (last === '' || last === '.' || last === '..') return 'download';
+  return RESERVED_NAME.test(last.replace(/[ .]+(?=\.|$)/, '')) ? `_${last}` : last;
 }
 
 const DOUBLE_EXTENSION = /\.tar\.(?:gz|bz2|xz|zst|z)$/i;
@@ -120,7 +131,8 @@ function trackDownload(item: PlatformDownloadItem, hooks: DownloadHooks, exists:
 
   let record: DownloadRecord = {
     id: randomUUID(),
-    filename: item.getFilename(),
+    // Shown in the panel: without marks that would make "…exe" read as another type.
+    filename: shownFileName(item.getFilename()),
     url: item.getURL(),
     state: 'progressing',
     receivedBytes: 0,
@@ -170,9 +182,74 @@ export async function openDownloadFolder(
   else await openDownloadsDir(shell, env);
 }
 
-/** Opens the file with its default application; nothing without a path. */
-export async function openDownloadFile(shell: PlatformShell, savePath: string): Promise<void> {
+/** Types that Windows runs rather than shows; opening one of them asks first. */
+export const PROGRAM_EXTENSIONS: readonly string[] = [
+  'exe',
+  'msi',
+  'bat',
+  'cmd',
+  'ps1',
+  'vbs',
+  'js',
+  'hta',
+  'scr',
+  'lnk',
+];
+
+export function isProgramFile(path: string): boolean {
+  // Windows drops trailing dots and blanks, so "setup.exe." is a program too.
+  const name = String(path ?? '')
+    .split(/[\\/]/)
+    .pop()!
+    .replace(/[ .]+$/, '');
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && PROGRAM_EXTENSIONS.includes(name.slice(dot + 1).toLowerCase());
+}
+
+export interface OpenAsking {
+  dialogs: Pick<PlatformDialogs, 'showMessageBox'>;
+  /** The box is modal on this window when given. */
+  window?: PlatformWindow;
+}
+
+const OPEN_BUTTON = 0;
+
+/** Whether the user chose to run the program; a failed box counts as no. */
+async function allowedToRun(savePath: string, asking: OpenAsking): Promise<boolean> {
+  const name = shownFileName(savePath.split(/[\\/]/).pop() ?? savePath);
+  try {
+    const { response } = await asking.dialogs.showMessageBox(asking.window, {
+      type: 'warning',
+      title: 'Open a downloaded program?',
+      message: `“${name}” is a program. Opening it runs it on this PC.`,
+      detail: 'Open it only if you trust the site it came from. Windows may warn you again before it runs.',
+      buttons: ['Open', 'Cancel'],
+      defaultId: 1,
+      cancelId: 1,
+      noLink: true,
+    });
+    return response === OPEN_BUTTON;
+  } catch (error) {
+    console.warn('[tamsel] could not ask before opening a program:', error);
+    return false;
+  }
+}
+
+/**
+ * Opens the file with its default application; nothing without a path. A program runs only
+ * after the user said so in a native box; with no way to ask, it is shown in its folder instead.
+ * The file is opened where the engine saved it, so the zone mark Windows keeps on a download
+ * still makes Windows warn about it.
+ */
+export async function openDownloadFile(shell: PlatformShell, savePath: string, asking?: OpenAsking): Promise<void> {
   if (typeof savePath !== 'string' || savePath === '') return;
+  if (isProgramFile(savePath)) {
+    if (!asking) {
+      shell.showItemInFolder(savePath);
+      return;
+    }
+    if (!(await allowedToRun(savePath, asking))) return;
+  }
   await shell.openPath(savePath).catch(() => '');
 }
 

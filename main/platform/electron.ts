@@ -66,6 +66,8 @@ const dialogs: PlatformDialogs = {
   showOpenDialog: (win, options) =>
     win ? dialog.showOpenDialog(win as unknown as BrowserWindow, options) : dialog.showOpenDialog(options),
   showErrorBox: (title, content) => dialog.showErrorBox(title, content),
+  showMessageBox: (win, options) =>
+    win ? dialog.showMessageBox(win as unknown as BrowserWindow, options) : dialog.showMessageBox(options),
 };
 
 const ipc: PlatformIpc = {

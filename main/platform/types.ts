@@ -554,6 +554,19 @@ export interface OpenDialogOptions {
   properties?: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory' | 'promptToCreate'>;
 }
 
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  defaultId?: number;
+  /** The answer when the box is closed without a button (Esc, the close box). */
+  cancelId?: number;
+  /** Plain buttons on Windows, not command links. */
+  noLink?: boolean;
+}
+
 export interface PlatformDialogs {
   showSaveDialog(
     window: PlatformWindow | undefined,
@@ -564,6 +577,8 @@ export interface PlatformDialogs {
     options: OpenDialogOptions,
   ): Promise<{ canceled: boolean; filePaths: string[] }>;
   showErrorBox(title: string, content: string): void;
+  /** A native question box, modal on the window when one is given; answers the index of the button. */
+  showMessageBox(window: PlatformWindow | undefined, options: MessageBoxOptions): Promise<{ response: number }>;
 }
 
 export interface PlatformClipboard {

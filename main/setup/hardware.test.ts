@@ -158,7 +158,7 @@ describe('gpuDetails', () => {
     if (smi) scripts['nvidia-smi'] = smi;
     if (wmi) scripts['powershell.exe'] = wmi;
     tools = installFakeTools(scripts);
-    expect(await gpuDetails(app ?? null, { platform: platform ?? 'linux' })).toEqual(want);
+    expect(await gpuDetails(app ?? null, { platform: platform ?? 'linux', tools: tools.locate })).toEqual(want);
     if (smi) expect(tools.calls('nvidia-smi')).toEqual([[...NVIDIA_SMI_ARGS]]);
     expect(tools.calls('powershell.exe')).toEqual(wmiRuns ? [['-NoProfile', '-Command', WMI_VIDEO_QUERY]] : []);
   });
@@ -167,7 +167,10 @@ describe('gpuDetails', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       tools = installFakeTools({});
-      const pending = gpuDetails({ getGPUInfo: () => new Promise(() => undefined) }, { platform: 'linux' });
+      const pending = gpuDetails(
+        { getGPUInfo: () => new Promise(() => undefined) },
+        { platform: 'linux', tools: tools.locate },
+      );
       await vi.advanceTimersByTimeAsync(ENGINE_GPU_TIMEOUT_MS + 3000);
       expect(await pending).toEqual({ gpu: 'GPU not reported', gpuVendor: 'unknown', vramGb: null });
     } finally {
@@ -181,7 +184,7 @@ describe('gpuDetails', () => {
         pieces: [{ stdout: '{"Name":"AMD Radeon RX 6600","AdapterRAM":4294967296}', delayMs: 2800 }],
       },
     });
-    expect(await gpuDetails(null, { platform: 'win32' })).toEqual({
+    expect(await gpuDetails(null, { platform: 'win32', tools: tools.locate })).toEqual({
       gpu: 'AMD Radeon RX 6600',
       gpuVendor: 'amd',
       vramGb: 4,
@@ -190,7 +193,19 @@ describe('gpuDetails', () => {
 
   it('gives up on nvidia-smi when it writes more than 1 MiB', async () => {
     tools = installFakeTools({ 'nvidia-smi': { floodBytes: 2 * 1024 * 1024 } });
-    expect(await gpuDetails(intelEngine, { platform: 'linux' })).toMatchObject({ gpuVendor: 'intel' });
+    expect(await gpuDetails(intelEngine, { platform: 'linux', tools: tools.locate })).toMatchObject({
+      gpuVendor: 'intel',
+    });
+  });
+
+  it('runs no tool by a bare name: one only on the search path is left alone', async () => {
+    tools = installFakeTools({
+      'nvidia-smi': says('Planted GPU, 99999'),
+      'powershell.exe': says('{"Name":"Planted"}'),
+    });
+    const found = await gpuDetails(null, { platform: 'win32' });
+    expect(found.gpu).not.toMatch(/Planted/);
+    expect([tools.calls('nvidia-smi'), tools.calls('powershell.exe')]).toEqual([[], []]);
   });
 });
 
@@ -287,7 +302,7 @@ describe('systemCheck', () => {
     const { ollama, llamaUrl } = await runtimes();
     const settings = { ...DEFAULT_SETTINGS, llamaCppEndpoint: llamaUrl + '/' };
     const probes = { ollamaEndpoint: ollama.url, findBinary: () => null, settings };
-    const profile = await systemCheck(null, { ...host, probes });
+    const profile = await systemCheck(null, { ...host, probes, tools: tools.locate });
     expect(profile).toMatchObject({
       platform: 'linux',
       osLabel: 'Linux 6.8.0 (dev only)',
@@ -313,7 +328,7 @@ describe('systemCheck', () => {
     ]);
 
     // The ranking marks whole tags of either runtime as installed; a suffixed tag matches nothing.
-    const ranked = await rankModelsForThisPc(null, { ...host, probes });
+    const ranked = await rankModelsForThisPc(null, { ...host, probes, tools: tools.locate });
     expect(ranked.filter((m) => m.installed).map((m) => m.id)).toEqual(['hermes3:8b', 'qwen2.5:7b']);
     expect(ranked[0]).toMatchObject({ id: 'hermes3:8b', fit: 'primary' });
   });

@@ -11,6 +11,7 @@ import { hostOsFacts, isSupportedWindows, osLabel, type OsFacts } from '../app/o
 import { probeLlamaCpp, probeOllama, type ProbeOptions } from '../assist/runtimes';
 import type { PlatformApp } from '../platform/types';
 import { run } from './run';
+import { knownTools, type ToolLocator } from './tools';
 import { asRecord } from '../../common/json-record';
 
 export type GpuVendor = HardwareProfile['gpuVendor'];
@@ -88,11 +89,25 @@ function parseWmi(output: string | null): Record<string, unknown> | null {
 export interface GpuOptions {
   /** `process.platform` by default; the WMI query runs only on "win32". */
   platform?: string;
+  /** Where nvidia-smi and PowerShell are; their known places by default. */
+  tools?: ToolLocator;
+}
+
+/** Runs a tool found by the locator; nothing when it is not installed. */
+function runTool(
+  tools: ToolLocator,
+  name: 'nvidia-smi' | 'powershell.exe',
+  args: readonly string[],
+  timeoutMs?: number,
+) {
+  const program = tools(name);
+  return program ? run(program, args, timeoutMs) : Promise.resolve(null);
 }
 
 /** The graphics card: nvidia-smi first, else the engine's report refined by WMI on Windows. */
 export async function gpuDetails(app: GpuInfoSource | null, options: GpuOptions = {}): Promise<GpuDetails> {
-  const smi = await run('nvidia-smi', NVIDIA_SMI_ARGS);
+  const tools = options.tools ?? knownTools;
+  const smi = await runTool(tools, 'nvidia-smi', NVIDIA_SMI_ARGS);
   if (smi) return fromNvidiaSmi(smi);
 
   let gpu = 'GPU not reported';
@@ -109,7 +124,12 @@ export async function gpuDetails(app: GpuInfoSource | null, options: GpuOptions 
   }
 
   if ((options.platform ?? process.platform) === 'win32') {
-    const wmi = await run('powershell.exe', ['-NoProfile', '-Command', WMI_VIDEO_QUERY], POWERSHELL_TIMEOUT_MS);
+    const wmi = await runTool(
+      tools,
+      'powershell.exe',
+      ['-NoProfile', '-Command', WMI_VIDEO_QUERY],
+      POWERSHELL_TIMEOUT_MS,
+    );
     const answer = parseWmi(wmi);
     if (answer) {
       const name = nonEmpty(answer.Name);
@@ -186,6 +206,8 @@ export interface SystemCheckOptions {
   /** Memory and processors; this host's by default. */
   memory?: { totalBytes: number; freeBytes: number };
   processors?: Array<{ model: string }>;
+  /** Where the outside tools are; their known places by default. */
+  tools?: ToolLocator;
 }
 
 /** Everything but the runtime probes. */
@@ -198,7 +220,7 @@ async function basics(app: GpuInfoSource | null, options: SystemCheckOptions): P
   const ramFreeGb = gb(memory.freeBytes);
   // Each may wait seconds on a slow tool; neither needs the other.
   const [gpu, disk] = await Promise.all([
-    gpuDetails(app, { platform: os.platform }),
+    gpuDetails(app, { platform: os.platform, tools: options.tools }),
     diskFreeGb({ platform: os.platform, env: options.env }),
   ]);
   const tier = classifyTier(ramGb, gpu.vramGb);

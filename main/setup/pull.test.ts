@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PullProgress } from '../../common/setup';
-import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
-import { isPlainModelTag, lastLine, parsePercent, pullOllamaModel } from './pull';
+import type { PullProgress, PullResult } from '../../common/setup';
+import { installFakeTools, onFakeClock, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
+import { isPlainModelTag, lastLine, parsePercent, PULL_SILENCE_MS, pullOllamaModel } from './pull';
 
 let tools: FakeTools | null = null;
 afterEach(() => {
@@ -53,6 +53,9 @@ describe('isPlainModelTag', () => {
   });
 });
 
+const ONLY_KNOWN = 'Tamsel only pulls from the Ollama library and Hugging Face.';
+const REMOTE = 'it runs on a remote service, not on this PC. Tamsel only pulls local models.';
+
 // The way `ollama pull` prints: whole lines for the steps, carriage-return redraws for a layer's bar.
 const layer = (pct: number) => `pulling 6a0746a1ec1a... ${String(pct).padStart(3)}% ▕${'█'.repeat(pct / 10)}▏ 4.7 GB\r`;
 const PULL_OUTPUT: FakeScript = {
@@ -76,7 +79,7 @@ describe('pullOllamaModel', () => {
   it('runs "ollama pull <tag>" and reports each piece of output, then the end', async () => {
     tools = installFakeTools({ ollama: PULL_OUTPUT });
     const { events, onProgress } = collect();
-    const result = await pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => null });
+    const result = await pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => tools!.path('ollama') });
     expect(result).toEqual({ ok: true, message: 'Pulled hermes3:8b. Assist can use it locally.' });
     expect(tools.calls('ollama')).toEqual([['pull', 'hermes3:8b']]);
     expect(events.every((e) => e.modelId === 'hermes3:8b')).toBe(true);
@@ -122,29 +125,86 @@ describe('pullOllamaModel', () => {
   ])('ends in an error with %s', async (_label, script, message) => {
     tools = installFakeTools({ ollama: script });
     const { events, onProgress } = collect();
-    expect(await pullOllamaModel('qwen2.5:3b', onProgress, { findBinary: () => null })).toEqual({ ok: false, message });
+    const found = { findBinary: () => tools!.path('ollama') };
+    expect(await pullOllamaModel('qwen2.5:3b', onProgress, found)).toEqual({ ok: false, message });
     expect(events.at(-1)).toEqual({ modelId: 'qwen2.5:3b', status: 'error', percent: null, log: message });
   });
 
-  it('says so when the program cannot be found', async () => {
-    tools = installFakeTools({});
+  it('says so when the program file is missing, and never runs an ollama from the search path', async () => {
+    tools = installFakeTools({ ollama: { pieces: [{ stdout: 'success\n' }] } });
     const { events, onProgress } = collect();
     const result = await pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => null });
-    expect(result.ok).toBe(false);
+    expect(result).toEqual({
+      ok: false,
+      message: 'Could not run ollama (it is not in its install folders). Install Ollama first.',
+    });
+    expect(events).toEqual([{ modelId: 'hermes3:8b', status: 'error', percent: null, log: result.message }]);
+    expect(tools.calls('ollama')).toEqual([]);
+  });
+
+  it('says so when the program file cannot be started', async () => {
+    tools = installFakeTools({});
+    const { events, onProgress } = collect();
+    const result = await pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => `${tools!.dir}/ollama` });
     expect(result.message).toMatch(/^Could not run ollama \(.*ENOENT.*\)\. Install Ollama first\.$/);
     expect(events.map((e) => e.status)).toEqual(['running', 'error']);
     expect(events[1]).toMatchObject({ percent: null, log: result.message });
   });
 
-  it('refuses a tag that is not a plain model name and runs nothing', async () => {
-    tools = installFakeTools({ ollama: { pieces: [{ stdout: 'success\n' }] } });
+  it('stops a pull that prints nothing for 10 minutes, with what it started', async () => {
+    const fake = (tools = installFakeTools({
+      ollama: { pieces: [{ stderr: 'pulling manifest\n' }], hangMs: 30_000, helperMs: 30_000 },
+    }));
     const { events, onProgress } = collect();
-    const result = await pullOllamaModel('--insecure', onProgress, { findBinary: () => null });
-    expect(result).toEqual({
-      ok: false,
-      message: '“--insecure” is not a model name. Use letters, digits and . _ - : / only.',
+    await onFakeClock(async (clock) => {
+      let result: PullResult | undefined;
+      void pullOllamaModel('hermes3:8b', onProgress, { findBinary: () => fake.path('ollama') }).then(
+        (r) => (result = r),
+      );
+      await clock.until(() => events.length === 2 && fake.started('ollama') === 2);
+      await clock.advance(PULL_SILENCE_MS - 1);
+      expect(result).toBeUndefined();
+      await clock.advance(1);
+      expect(result).toEqual({
+        ok: false,
+        message: 'ollama pull printed nothing for 10 min and was stopped. Check the connection, then pull again.',
+      });
     });
-    expect(events).toEqual([{ modelId: '--insecure', status: 'error', percent: null, log: result.message }]);
-    expect(tools.calls('ollama')).toEqual([]);
+    expect(events.at(-1)).toMatchObject({ status: 'error', percent: null });
+    await expect.poll(() => fake.running('ollama')).toBe(false);
+  });
+
+  it.each([
+    ['--insecure', '“--insecure” is not a model name. Use letters, digits and . _ - : / only.'],
+    ['library/../../../outside:x', '“library/../../../outside:x” is not a model name: it holds a “..” part.'],
+    ['hermes3:..', '“hermes3:..” is not a model name: it holds a “..” part.'],
+    ['evil.example/kit/hermes3:8b', '“evil.example/kit/hermes3:8b” comes from evil.example. ' + ONLY_KNOWN],
+    ['LOCALHOST:5000/hermes3', '“LOCALHOST:5000/hermes3” comes from localhost:5000. ' + ONLY_KNOWN],
+    ['localhost/hermes3', '“localhost/hermes3” comes from localhost. ' + ONLY_KNOWN],
+    ['gpt-oss:120b-cloud', `“gpt-oss:120b-cloud” is a cloud model: ${REMOTE}`],
+    ['ollama.com/library/kimi-k2:1T-CLOUD', `“ollama.com/library/kimi-k2:1T-CLOUD” is a cloud model: ${REMOTE}`],
+    ['qwen3:cloud', `“qwen3:cloud” is a cloud model: ${REMOTE}`],
+  ])('refuses %j and runs nothing', async (tag, message) => {
+    const fake = (tools = installFakeTools({ ollama: { pieces: [{ stdout: 'success\n' }] } }));
+    const { events, onProgress } = collect();
+    const result = await pullOllamaModel(tag, onProgress, { findBinary: () => fake.path('ollama') });
+    expect(result).toEqual({ ok: false, message });
+    expect(events).toEqual([{ modelId: tag, status: 'error', percent: null, log: message }]);
+    expect(fake.calls('ollama')).toEqual([]);
+  });
+
+  it.each([
+    'registry.ollama.ai/library/hermes3:8b',
+    'hf.co/Qwen/Qwen2.5-3B-Instruct-GGUF:Q4_K_M',
+    'library/qwen3:8b',
+    'cloudy:7b',
+    'cloud',
+  ])('pulls %j', async (tag) => {
+    const fake = (tools = installFakeTools({ ollama: { pieces: [{ stdout: 'success\n' }] } }));
+    const { onProgress } = collect();
+    expect(await pullOllamaModel(tag, onProgress, { findBinary: () => fake.path('ollama') })).toMatchObject({
+      ok: true,
+    });
+    expect(fake.calls('ollama')).toEqual([['pull', tag]]);
   });
 });

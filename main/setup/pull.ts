@@ -1,5 +1,6 @@
 // Pulling a model with the Ollama command line, reporting its progress as it prints it.
 import { catalogById } from '../../common/catalog';
+import { isCloudModel } from '../../common/runtime-choice';
 import type { PullProgress, PullResult } from '../../common/setup';
 import { ollamaBinary } from '../assist/runtimes';
 import { runStreamed } from './run';
@@ -16,6 +17,33 @@ const TERMINAL_CONTROL = /\u001b\[[0-9;?]*[ -/]*[@-~]/g;
 
 export function isPlainModelTag(tag: string): boolean {
   return tag.length <= MAX_TAG_LENGTH && MODEL_TAG.test(tag);
+}
+
+// Ollama's own library, and Hugging Face, the one other registry it documents pulls from.
+const KNOWN_REGISTRIES: ReadonlySet<string> = new Set(['registry.ollama.ai', 'ollama.com', 'hf.co', 'huggingface.co']);
+
+/** The registry a tag names in its first part (a name with a dot or a port, or "localhost"), or null. */
+function registryOf(tag: string): string | null {
+  const slash = tag.indexOf('/');
+  if (slash < 0) return null;
+  const first = tag.slice(0, slash).toLowerCase();
+  return first.includes('.') || first.includes(':') || first === 'localhost' ? first : null;
+}
+
+/** Why a tag is not pulled, or null for one that is. */
+export function pullTagRefusal(tag: string): string | null {
+  const shown = tag.length > 60 ? `${tag.slice(0, 60)}…` : tag;
+  if (!isPlainModelTag(tag)) return `“${shown}” is not a model name. Use letters, digits and . _ - : / only.`;
+  // Each part of a tag becomes a folder or file name of Ollama's model store.
+  if (tag.split(/[/:]/).includes('..')) return `“${shown}” is not a model name: it holds a “..” part.`;
+  const registry = registryOf(tag);
+  if (registry !== null && !KNOWN_REGISTRIES.has(registry)) {
+    return `“${shown}” comes from ${registry}. Tamsel only pulls from the Ollama library and Hugging Face.`;
+  }
+  if (isCloudModel(tag)) {
+    return `“${shown}” is a cloud model: it runs on a remote service, not on this PC. Tamsel only pulls local models.`;
+  }
+  return null;
 }
 
 /** The first percentage in the text (one to three digits before "%"), at most 100; null without one. */
@@ -37,9 +65,13 @@ export function lastLine(text: string): string {
   return lines.length > 0 ? lines[lines.length - 1] : trimmed;
 }
 
+/** A pull prints progress several times a second; this long without a word, it is stuck. */
+export const PULL_SILENCE_MS = 10 * 60_000;
+
 export interface PullOptions {
-  /** Where the Ollama program file is; `ollamaBinary` by default, else "ollama" on the search path. */
+  /** Where the Ollama program file is; `ollamaBinary` by default. */
   findBinary?: () => string | null;
+  silenceMs?: number;
 }
 
 export async function pullOllamaModel(
@@ -51,17 +83,24 @@ export async function pullOllamaModel(
   const report = (status: PullProgress['status'], percent: number | null, log: string) =>
     onProgress({ modelId, status, percent, log });
 
-  if (!isPlainModelTag(tag)) {
-    const shown = tag.length > 60 ? `${tag.slice(0, 60)}…` : tag;
-    const message = `“${shown}” is not a model name. Use letters, digits and . _ - : / only.`;
+  const refusal = pullTagRefusal(tag);
+  if (refusal !== null) {
+    report('error', null, refusal);
+    return { ok: false, message: refusal };
+  }
+
+  // Never the bare name: the search for it would start in the current folder.
+  const program = (options.findBinary ?? (() => ollamaBinary()))();
+  if (!program) {
+    const message = 'Could not run ollama (it is not in its install folders). Install Ollama first.';
     report('error', null, message);
     return { ok: false, message };
   }
-
-  const program = (options.findBinary ?? (() => ollamaBinary()))() ?? 'ollama';
   report('running', 0, `ollama pull ${tag}`);
   let log = '';
+  const silenceMs = options.silenceMs ?? PULL_SILENCE_MS;
   const end = await runStreamed(program, ['pull', tag], {
+    silenceMs,
     onOutput: (raw) => {
       const piece = raw.replace(TERMINAL_CONTROL, '');
       log = (log + piece).slice(-LOG_TAIL_CHARS);
@@ -71,6 +110,12 @@ export async function pullOllamaModel(
 
   if (end.kind === 'failed') {
     const message = `Could not run ollama (${end.message}). Install Ollama first.`;
+    report('error', null, message);
+    return { ok: false, message };
+  }
+  if (end.kind === 'silent') {
+    const quiet = silenceMs >= 60_000 ? `${Math.round(silenceMs / 60_000)} min` : `${Math.round(silenceMs / 1000)} s`;
+    const message = `ollama pull printed nothing for ${quiet} and was stopped. Check the connection, then pull again.`;
     report('error', null, message);
     return { ok: false, message };
   }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
-import { OUTPUT_CAP_BYTES, RUN_TIMEOUT_MS, run, runStreamed } from './run';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installFakeTools, onFakeClock, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
+import { OUTPUT_CAP_BYTES, RUN_TIMEOUT_MS, run, runStreamed, type StreamedEnd } from './run';
 
 let tools: FakeTools | null = null;
 afterEach(() => {
@@ -36,32 +36,30 @@ describe('run', () => {
     expect(await run('nvidia-smi', [])).toBeNull();
   });
 
-  it('kills a tool that runs past its time-out', async () => {
-    const fake = withTool({ pieces: [{ stdout: 'early' }], hangMs: 30_000 });
-    const started = Date.now();
-    // long enough for the fake to start on a loaded machine, far below its 30 s hang
-    expect(await run('nvidia-smi', [], 2000)).toBeNull();
-    expect(Date.now() - started).toBeLessThan(10_000);
+  it('kills a tool that runs past its time-out, and the helper it started with it', async () => {
+    const fake = withTool({ pieces: [{ stdout: 'early' }], hangMs: 30_000, helperMs: 30_000 });
+    await onFakeClock(async (clock) => {
+      let answer: string | null | undefined;
+      void run('nvidia-smi', [], 2000).then((a) => (answer = a));
+      await clock.until(() => fake.started('nvidia-smi') === 2);
+      await clock.advance(2000);
+      expect(answer).toBeNull();
+    });
     expect(fake.calls('nvidia-smi')).toHaveLength(1);
     await expect.poll(() => fake.running('nvidia-smi')).toBe(false);
   });
 
   it('stops a tool at 2500 ms unless told otherwise', async () => {
     const fake = withTool({ hangMs: 30_000 });
-    const realTimeout = setTimeout;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    await onFakeClock(async (clock) => {
       let answer: string | null | undefined;
       void run('nvidia-smi', []).then((a) => (answer = a));
-      // Let the tool start for real, so that the kill is what ends it.
-      while (!fake.running('nvidia-smi')) await new Promise((r) => realTimeout(r, 10));
-      await vi.advanceTimersByTimeAsync(RUN_TIMEOUT_MS - 1);
+      await clock.until(() => fake.running('nvidia-smi'));
+      await clock.advance(RUN_TIMEOUT_MS - 1);
       expect(answer).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1);
+      await clock.advance(1);
       expect(answer).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    });
     expect(RUN_TIMEOUT_MS).toBe(2500);
     await expect.poll(() => fake.running('nvidia-smi')).toBe(false);
   });
@@ -79,13 +77,41 @@ describe('runStreamed', () => {
     expect(end).toEqual({ kind: 'exit', code: 4 });
   });
 
-  it('tells a missing tool and a time-out apart', async () => {
-    const fake = withTool({ hangMs: 30_000 });
-    expect(await runStreamed('nvidia-smi', [], { timeoutMs: 200 })).toEqual({ kind: 'timeout' });
+  it('tells a missing tool and a time-out apart, and the time-out ends the helpers too', async () => {
+    const fake = withTool({ hangMs: 30_000, helperMs: 30_000 });
+    await onFakeClock(async (clock) => {
+      let end: StreamedEnd | undefined;
+      void runStreamed('nvidia-smi', [], { timeoutMs: 200 }).then((e) => (end = e));
+      await clock.until(() => fake.started('nvidia-smi') === 2);
+      await clock.advance(200);
+      expect(end).toEqual({ kind: 'timeout' });
+    });
     await expect.poll(() => fake.running('nvidia-smi')).toBe(false);
     expect(await runStreamed('no-such-tool', [])).toMatchObject({
       kind: 'failed',
       message: expect.stringContaining('ENOENT'),
     });
+  });
+
+  it('ends a tool that goes silent; each piece of output starts the wait again', async () => {
+    const fake = withTool({
+      pieces: [{ stdout: 'one' }, { stderr: 'two', delayMs: 300 }],
+      hangMs: 30_000,
+      helperMs: 30_000,
+    });
+    await onFakeClock(async (clock) => {
+      const seen: string[] = [];
+      let end: StreamedEnd | undefined;
+      void runStreamed('nvidia-smi', [], { silenceMs: 1000, onOutput: (t) => seen.push(t) }).then((e) => (end = e));
+      await clock.until(() => seen.length === 1 && fake.started('nvidia-smi') === 2);
+      await clock.advance(999);
+      await clock.until(() => seen.length === 2);
+      await clock.advance(999);
+      expect(end).toBeUndefined();
+      await clock.advance(1);
+      expect(end).toEqual({ kind: 'silent' });
+      expect(seen).toEqual(['one', 'two']);
+    });
+    await expect.poll(() => fake.running('nvidia-smi')).toBe(false);
   });
 });

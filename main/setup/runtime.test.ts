@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeTools, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installFakeTools, onFakeClock, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
 import { startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
 import { deadUrl } from '../../test/support/loopback-server';
 import {
@@ -15,6 +15,7 @@ import {
   WINGET_TIMEOUT_MS,
   type ExternalOpener,
 } from './runtime';
+import type { ToolName } from './tools';
 
 let tools: FakeTools | null = null;
 const servers: FakeOllama[] = [];
@@ -141,6 +142,7 @@ describe('installOllama', () => {
     platform: 'win32',
     findBinary,
     probes: { ollamaEndpoint: await deadUrl() },
+    tools: (name: ToolName) => tools?.locate(name) ?? null,
   });
 
   it('reports a running or installed Ollama as already there, running no installer', async () => {
@@ -195,6 +197,13 @@ describe('installOllama', () => {
     if (script) expect(tools.calls('winget')).toEqual([[...WINGET_ARGS]]);
   });
 
+  it('never runs a winget that is only on the search path', async () => {
+    tools = installFakeTools({ winget: { pieces: [{ stdout: 'Successfully installed' }] } });
+    const shell = recordingShell();
+    expect(await installOllama(shell, { ...(await onWindows()), tools: undefined })).toEqual(BROWSER);
+    expect(tools.calls('winget')).toEqual([]);
+  });
+
   it('does not claim the download opened when the browser could not be opened', async () => {
     tools = installFakeTools({});
     const result = await installOllama(recordingShell(true), await onWindows());
@@ -205,30 +214,35 @@ describe('installOllama', () => {
 
 describe('tryWinget', () => {
   it('gives winget 180000 ms by default, then kills it', async () => {
-    tools = installFakeTools({ winget: { hangMs: 600_000 } });
-    const realTimeout = setTimeout;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    const fake = (tools = installFakeTools({ winget: { hangMs: 600_000 } }));
+    await onFakeClock(async (clock) => {
       let answer: unknown;
-      void tryWinget().then((a) => (answer = a));
-      // Let the tool start for real, so that the kill is what ends it.
-      while (!tools!.running('winget')) await new Promise((r) => realTimeout(r, 10));
-      await vi.advanceTimersByTimeAsync(WINGET_TIMEOUT_MS - 1);
+      void tryWinget({ tools: fake.locate }).then((a) => (answer = a));
+      // The tool starts for real, so that the kill is what ends it.
+      await clock.until(() => fake.running('winget'));
+      await clock.advance(WINGET_TIMEOUT_MS - 1);
       expect(answer).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1);
+      await clock.advance(1);
       expect(answer).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    });
     expect(WINGET_TIMEOUT_MS).toBe(180_000);
-    await expect.poll(() => tools!.running('winget')).toBe(false);
+    await expect.poll(() => fake.running('winget')).toBe(false);
   });
 
   it('kills winget after its time-out and has no result', async () => {
-    tools = installFakeTools({ winget: { pieces: [{ stdout: 'Downloading…' }], hangMs: 30_000 } });
-    expect(await tryWinget({ wingetTimeoutMs: 300 })).toBeNull();
-    expect(tools.calls('winget')).toHaveLength(1);
-    await expect.poll(() => tools!.running('winget')).toBe(false);
+    const fake = (tools = installFakeTools({
+      winget: { pieces: [{ stdout: 'Downloading…' }], hangMs: 30_000, helperMs: 30_000 },
+    }));
+    await onFakeClock(async (clock) => {
+      let answer: unknown;
+      void tryWinget({ wingetTimeoutMs: 300, tools: fake.locate }).then((a) => (answer = a));
+      // Counted once the installer and the helper it started are both up, however slow the machine.
+      await clock.until(() => fake.started('winget') === 2);
+      await clock.advance(300);
+      expect(answer).toBeNull();
+    });
+    expect(fake.calls('winget')).toHaveLength(1);
+    await expect.poll(() => fake.running('winget')).toBe(false);
   });
 });
 

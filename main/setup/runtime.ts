@@ -5,6 +5,7 @@ import type { InstallResult, StartResult } from '../../common/setup';
 import { ollamaBinary, probeOllama, type ProbeOptions } from '../assist/runtimes';
 import type { PlatformShell } from '../platform/types';
 import { launchDetached, OUTPUT_CAP_BYTES, runStreamed } from './run';
+import { knownTools, type ToolLocator } from './tools';
 
 export const WINGET_OLLAMA_ID = 'Ollama.Ollama';
 export const OLLAMA_DOWNLOAD_EXE = 'https://ollama.com/download/OllamaSetup.exe';
@@ -34,6 +35,8 @@ export interface RuntimeOptions {
   probes?: ProbeOptions;
   pollIntervalMs?: number;
   wingetTimeoutMs?: number;
+  /** Where winget is; its known place by default. */
+  tools?: ToolLocator;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -92,9 +95,13 @@ export async function startHermes(shell: ExternalOpener, options: RuntimeOptions
 }
 
 /** Installs Ollama with winget; null when winget is missing, fails or runs past its time-out. */
-export async function tryWinget(options: Pick<RuntimeOptions, 'wingetTimeoutMs'> = {}): Promise<InstallResult | null> {
+export async function tryWinget(
+  options: Pick<RuntimeOptions, 'wingetTimeoutMs' | 'tools'> = {},
+): Promise<InstallResult | null> {
+  const winget = (options.tools ?? knownTools)('winget');
+  if (!winget) return null;
   let log = '';
-  const end = await runStreamed('winget', WINGET_ARGS, {
+  const end = await runStreamed(winget, WINGET_ARGS, {
     timeoutMs: options.wingetTimeoutMs ?? WINGET_TIMEOUT_MS,
     onOutput: (text) => {
       // Only the end of a long log matters; keep it bounded.

@@ -288,6 +288,8 @@ describe('pageHostFromDetails', () => {
     [{ referrer: 'not a url', initiatorOrigin: 'https://other.example' }, '', 'other.example'],
     [{ referrer: '', initiatorOrigin: 'null' }, 'fb.example', 'fb.example'],
     [{ referrer: '' }, undefined, ''],
+    [{ referrer: '', initiatorOrigin: 'null' }, 'https://x.test/', 'x.test'],
+    [{ referrer: 'not a url' }, 'http://user@X.Test:8080/a?b', 'x.test'],
   ])('%j with fallback %j -> %j', (details, fallback, expected) => {
     expect(pageHostFromDetails(details, fallback)).toBe(expected);
   });

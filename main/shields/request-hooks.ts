@@ -55,7 +55,8 @@ export function pageHostFromDetails(
   details: Pick<RequestDetails, 'referrer' | 'initiatorOrigin'>,
   fallback = '',
 ): string {
-  return hostOf(details.referrer) ?? hostOf(details.initiatorOrigin) ?? fallback;
+  // A fallback that is an address (a tab state may hold one) answers its host, as the others do.
+  return hostOf(details.referrer) ?? hostOf(details.initiatorOrigin) ?? hostOf(fallback) ?? fallback;
 }
 
 type Headers = Record<string, string | string[]>;

@@ -39,6 +39,8 @@ describe('isLocalOrPrivateHost', () => {
     ['172.31.255.255', true],
     ['172.15.0.1', false],
     ['172.32.0.1', false],
+    ['8.172.16.1', false], // the private pattern is anchored at the start
+    ['1172.16.0.1', false],
     ['192.169.0.1', false],
     ['100.64.0.1', false],
     ['example.com', false],
@@ -114,6 +116,11 @@ describe('classifySecureBrowsing', () => {
     ['paypal.lan', 'http://paypal.lan/', 'mainFrame', 'enhanced', null],
     ['[::1]', 'http://u@[::1]:8080/', 'mainFrame', 'enhanced', null],
     ['', 'https://x/', 'mainFrame', 'enhanced', null],
+    // a clean page passes every mode
+    ['example.com', 'https://example.com/', 'mainFrame', 'enhanced', null],
+    ['news.example', 'https://news.example/story?id=1', 'subFrame', 'enhanced', null],
+    ['cdn.example', 'https://cdn.example/app.js', 'script', 'enhanced', null],
+    ['example.com', 'https://example.com/', 'mainFrame', 'standard', null],
   ])('%j (%s) as %s in %s', (host, url, type, mode, reason) => {
     const verdict = classifySecureBrowsing(host, url, type, mode);
     expect(verdict === null ? null : verdict.reason).toBe(reason);

@@ -142,9 +142,52 @@ describe('preview runtime probe', () => {
       model: 'hermes3:8b',
       text: 'Pull a recommended model first. Verify never sends page content.',
     });
-    // Running, but with no model chosen.
-    expect(await api.assist.verify()).toMatchObject({ ok: false, runtime: 'ollama', model: null });
+    // Running with no model chosen: the Hermes model it lists is the one, as in the core.
+    expect(await api.assist.verify()).toEqual({ ok: true, runtime: 'ollama', model: 'hermes3:8b', text: 'READY' });
     expect(chunks).toEqual([]);
+  });
+
+  it('follows the core: a listening llama.cpp serves when Ollama is down, and its first model is asked', async () => {
+    const host = testHost();
+    const state = createPreviewState(host.now());
+    state.ollama = { installed: false, listening: false, models: [] };
+    state.llamacpp = { installed: true, listening: true, models: ['phi.gguf', 'hermes.gguf'] };
+    state.settings = { ...state.settings, assistModel: null };
+    const api = createMockApi({ host, state });
+    expect(await api.assist.probeLocal()).toEqual({
+      kind: 'llamacpp',
+      reachable: true,
+      endpoint: 'http://127.0.0.1:8080',
+      models: ['phi.gguf', 'hermes.gguf'],
+      selectedModel: null,
+      hermesMatch: 'phi.gguf',
+      message: 'llama.cpp connected (preview).',
+    });
+    const reply = await api.assist.ask({ prompt: 'what is this?', pageUrl: 'https://a.test/', pageTitle: 'A' });
+    expect(reply.text).toMatch(/^Preview Assist using phi\.gguf \(simulated\)\./);
+    expect(await api.assist.verify()).toMatchObject({ ok: true, runtime: 'llamacpp', model: 'phi.gguf' });
+  });
+
+  it.each([
+    [
+      'a selected cloud model',
+      ['hermes3:8b'],
+      'gpt-oss:120b-cloud',
+      /^“gpt-oss:120b-cloud” is a cloud model: it runs on a remote service, not on this PC\./,
+    ],
+    ['only cloud models and none selected', ['gpt-oss:120b-cloud'], null, /^No local model is selected\./],
+  ])('asks no model for %s, as the core', async (_label, models, assistModel, text) => {
+    const host = testHost();
+    const state = createPreviewState(host.now());
+    state.ollama = { installed: true, listening: true, models };
+    state.settings = { ...state.settings, assistModel };
+    const api = createMockApi({ host, state });
+    const chunks: AssistChunk[] = [];
+    api.on.assistChunk((c) => chunks.push(c));
+    const reply = await api.assist.ask({ prompt: 'hi', pageUrl: 'https://a.test/', pageTitle: 'A' });
+    expect(reply).toMatchObject({ ok: false, source: 'stub', text: expect.stringMatching(text), actions: [] });
+    expect(chunks).toEqual([]);
+    expect(await api.assist.verify()).toMatchObject({ ok: false });
   });
 });
 

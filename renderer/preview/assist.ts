@@ -5,17 +5,29 @@ import type { BridgeOperations, HardwareBasics } from '../../common/bridge';
 import { rankModels, tierSummary } from '../../common/catalog';
 import { INTERNAL_PAGES } from '../../common/internal-pages';
 import { emptyPageContext, extractReadableFromHtml, type PageContext } from '../../common/page-context';
+import {
+  chooseRuntime,
+  cloudModelMessage,
+  OLLAMA_ENDPOINT,
+  pickModel,
+  refusedCloudModel,
+} from '../../common/runtime-choice';
 import { DEFAULT_LLAMACPP_ENDPOINT, type AssistRuntime } from '../../common/settings';
 import type { HardwareProfile, InstallResult } from '../../common/setup';
 import { listingsFromMarkup, type PreviewListings } from './listings';
 import type { PreviewContext, PreviewGroup } from './mock-api';
 
-const OLLAMA_ENDPOINT = 'http://127.0.0.1:11434';
 const HERMES = 'hermes3:8b';
+const PROBE_MESSAGE: Record<LocalStatus['kind'], string> = {
+  llamacpp: 'llama.cpp connected (preview).',
+  ollama: 'Ollama connected (preview simulation).',
+  none: 'No local runtime. Use Local AI setup next to Extensions.',
+};
 const CHUNK_PAUSE_MS = 12;
 const PAGE_TEXT_IN_ANSWER = 900;
 const NOT_CONNECTED =
   'Local Assist is not connected. Finish Local AI setup (CPU icon). No remote fallback. Grok stays off.';
+const NO_MODEL = 'No local model is selected. Pull a recommended model in Local AI setup (CPU icon), then ask again.';
 const NO_WEIGHTS = 'This preview does not run weights. The Windows app talks to Ollama / llama.cpp on 127.0.0.1 only.';
 const NEW_TAB_ANSWER =
   'Local Zerada-rovu preview. I can summarize a tab after you open one, find deals or compare listings from on-page text, explain a selection, and run on-device tools: open, find-in-page, copy, bookmark. Grok stays off. This preview does not run weights — the Windows app talks to Ollama / llama.cpp on 127.0.0.1 only.';
@@ -27,10 +39,6 @@ const KIND_LABEL: Record<string, string> = { tracker: 'tracker', ad: 'ad', telem
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function hermesIn(models: readonly string[]): string | null {
-  return models.find((m) => m.toLowerCase().includes('hermes')) ?? null;
 }
 
 function joinNames(names: string[]): string {
@@ -49,39 +57,15 @@ export function createPreviewAssist(
   const { state, host, emit, setSettings } = ctx;
   const activeTab = () => state.tabs.find((t) => t.active);
 
+  // The core's choice over the simulated runtimes; only the wording says it is a preview.
   function probeLocal(): LocalStatus {
     const { settings, ollama, llamacpp } = state;
-    const model = settings.assistModel || null;
-    if (settings.assistRuntime === 'llamacpp' && llamacpp.listening) {
-      return {
-        kind: 'llamacpp',
-        reachable: true,
-        endpoint: settings.llamaCppEndpoint,
-        models: [...llamacpp.models],
-        selectedModel: model,
-        hermesMatch: model,
-        message: 'llama.cpp connected (preview).',
-      };
-    }
-    if (ollama.listening) {
-      return {
-        kind: 'ollama',
-        reachable: true,
-        endpoint: OLLAMA_ENDPOINT,
-        models: [...ollama.models],
-        selectedModel: model,
-        hermesMatch: model ?? hermesIn(ollama.models),
-        message: 'Ollama connected (preview simulation).',
-      };
-    }
-    return {
-      kind: 'none',
-      reachable: false,
-      endpoint: 'http://127.0.0.1:11434 or :8080',
-      models: [],
-      selectedModel: model,
-      message: 'No local runtime. Use Local AI setup next to Extensions.',
-    };
+    const status = chooseRuntime(
+      settings,
+      { listening: ollama.listening, endpoint: OLLAMA_ENDPOINT, models: ollama.models },
+      { listening: llamacpp.listening, endpoint: settings.llamaCppEndpoint, models: llamacpp.models },
+    );
+    return { ...status, message: PROBE_MESSAGE[status.kind] };
   }
 
   function systemCheck(): HardwareProfile {
@@ -204,14 +188,18 @@ export function createPreviewAssist(
   async function ask(request: Parameters<BridgeOperations['assist']['ask']>[0]): Promise<AssistReply> {
     const status = probeLocal();
     const context = pageContext();
-    if (!status.reachable) return { ok: false, source: 'stub', text: NOT_CONNECTED, context, actions: [] };
+    const stub = (text: string): AssistReply => ({ ok: false, source: 'stub', text, context, actions: [] });
+    if (!status.reachable) return stub(NOT_CONNECTED);
+    const cloud = refusedCloudModel(status);
+    if (cloud) return stub(cloudModelMessage(cloud));
+    const model = pickModel(status);
+    if (model === null) return stub(NO_MODEL);
 
     const requestId = text(request?.requestId) || `preview-${host.now()}`;
     const prompt = text(request?.prompt);
     const pageUrl = text(request?.pageUrl);
     const newTabAsk = pageUrl === '' || pageUrl.includes('newtab');
     const block = pageBlock(newTabAsk, context);
-    const model = status.selectedModel || 'local model';
 
     let answer: string | null = null;
     if (TRACKING_WORDS.test(prompt)) answer = trackingAnswer();
@@ -308,7 +296,9 @@ export function createPreviewAssist(
     },
     verify() {
       const status = probeLocal();
-      const model = state.settings.assistModel || null;
+      const cloud = refusedCloudModel(status);
+      if (cloud) return { ok: false, runtime: status.kind, model: cloud, text: cloudModelMessage(cloud) };
+      const model = pickModel(status);
       if (!status.reachable || model === null) {
         return {
           ok: false,

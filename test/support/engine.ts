@@ -14,6 +14,7 @@ import type {
   KeyInput,
   MenuItemTemplate,
   MenuPopupOptions,
+  MessageBoxOptions,
   OpenDialogOptions,
   Platform,
   PlatformDownloadItem,
@@ -877,10 +878,12 @@ export class FakeEngine implements Platform {
   /** Answers queued for the next dialogs; an empty queue cancels. */
   readonly saveAnswers: Array<string | null> = [];
   readonly openAnswers: Array<string[] | null> = [];
+  /** Buttons pressed in the next message boxes; an empty queue closes the box (its cancel answer). */
+  readonly messageAnswers: number[] = [];
   readonly dialogsShown: Array<{
-    kind: 'save' | 'open';
+    kind: 'save' | 'open' | 'message';
     window: PlatformWindow | undefined;
-    options: SaveDialogOptions | OpenDialogOptions;
+    options: SaveDialogOptions | OpenDialogOptions | MessageBoxOptions;
   }> = [];
   readonly ipcHandlers = new Map<string, (event: CommandEvent, ...args: unknown[]) => unknown>();
   readonly ipcListeners = new Map<string, Array<(event: CommandEvent, ...args: unknown[]) => void>>();
@@ -915,6 +918,10 @@ export class FakeEngine implements Platform {
     },
     showErrorBox: (title: string, content: string) => {
       this.errorBoxes.push({ title, content });
+    },
+    showMessageBox: (window: PlatformWindow | undefined, options: MessageBoxOptions) => {
+      this.dialogsShown.push({ kind: 'message', window, options });
+      return Promise.resolve({ response: this.messageAnswers.shift() ?? options.cancelId ?? 0 });
     },
   };
 

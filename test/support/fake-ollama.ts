@@ -18,6 +18,11 @@ import {
 export interface FakeOllama extends LoopbackServer {
   /** Model names `/api/tags` lists; chat and generate answer 404 for any other model. */
   models: string[];
+  /**
+   * Models `/api/tags` lists as handed to Ollama's cloud (with `remote_model` and `remote_host`,
+   * as Ollama marks them); chat and generate answer for them too, as the real server relays them.
+   */
+  remoteModels: string[];
   /** Requests before the Nth (1-based) are cut without an answer, as if nothing listened yet. */
   answerFrom: number;
   /** Text the model answers with (streamed word by word unless `chatStream` is set). */
@@ -52,11 +57,12 @@ function ollamaGenerateLine(model: string, response: string, done = false): stri
 }
 
 export async function startFakeOllama(
-  init: Partial<Pick<FakeOllama, 'models' | 'answerFrom' | 'reply'>> = {},
+  init: Partial<Pick<FakeOllama, 'models' | 'remoteModels' | 'answerFrom' | 'reply'>> = {},
 ): Promise<FakeOllama> {
   // Filled in once the port is known; the handler reads the live fields, so tests can change them.
   const state = {
     models: init.models ?? ['hermes3:8b'],
+    remoteModels: init.remoteModels ?? [],
     answerFrom: init.answerFrom ?? 1,
     reply: init.reply ?? 'Hello from the local model.',
     chatStream: null as StreamScript | null,
@@ -82,20 +88,35 @@ export async function startFakeOllama(
       if (state.tagsDelayMs) await sleep(state.tagsDelayMs);
       if (res.destroyed) return;
       return sendJson(res, 200, {
-        models: state.models.map((name) => ({
-          name,
-          model: name,
-          modified_at: CREATED_AT,
-          size: 4_661_224_676,
-          digest: 'a'.repeat(64),
-          details: { format: 'gguf', family: 'llama', parameter_size: '8.0B', quantization_level: 'Q4_0' },
-        })),
+        models: [
+          ...state.models.map((name) => ({
+            name,
+            model: name,
+            modified_at: CREATED_AT,
+            size: 4_661_224_676,
+            digest: 'a'.repeat(64),
+            details: { format: 'gguf', family: 'llama', parameter_size: '8.0B', quantization_level: 'Q4_0' },
+          })),
+          // A cloud entry: a stub of a few hundred bytes that names where the model really runs.
+          ...state.remoteModels.map((name) => ({
+            name,
+            model: name,
+            remote_model: name.replace(/[-:]cloud$/i, ''),
+            remote_host: 'https://ollama.com:443',
+            modified_at: CREATED_AT,
+            size: 384,
+            digest: 'b'.repeat(64),
+            details: { format: '', family: 'gptoss', parameter_size: '116.8B', quantization_level: 'MXFP4' },
+          })),
+        ],
       });
     }
     if ((path === '/api/chat' || path === '/api/generate') && req.method === 'POST') {
       if (body === null) return sendJson(res, 400, { error: 'invalid JSON body' });
       const model = String(body.model ?? '');
-      if (!state.models.includes(model)) return sendJson(res, 404, notFound(model));
+      if (!state.models.includes(model) && !state.remoteModels.includes(model)) {
+        return sendJson(res, 404, notFound(model));
+      }
       const raw = state.rawBody[path];
       const stream = body.stream !== false; // Ollama streams unless told not to
       if (path === '/api/chat') {

@@ -43,6 +43,16 @@ describe('fake Ollama, read by the ollama client', () => {
     expect(done).toBe(true);
   });
 
+  it('lists a cloud entry the way Ollama marks it', async () => {
+    const fake = await ollamaFake({ models: ['hermes3:8b'], remoteModels: ['gpt-oss:120b-cloud'] });
+    // The client's types know no remote fields; the wire carries them all the same.
+    const listed = (await new Ollama({ host: fake.url }).list()).models as unknown as Array<Record<string, unknown>>;
+    expect(listed.map((m) => [m.name, m.remote_model, m.remote_host])).toEqual([
+      ['hermes3:8b', undefined, undefined],
+      ['gpt-oss:120b-cloud', 'gpt-oss:120b', 'https://ollama.com:443'],
+    ]);
+  });
+
   it('answers non-streamed chat and generate, and 404 for a model it lacks', async () => {
     const fake = await ollamaFake({ reply: 'READY' });
     const client = new Ollama({ host: fake.url });

@@ -6,6 +6,9 @@
 //   exit:        exit code (0 by default)
 //   argvFile:    append the arguments, as one JSON line, to this file
 //   pidFile:     append the process id, one a line, to this file
+//   helperMs:    first start a helper process that lives this long (a tool's own child), its id
+//                also in pidFile; it shares the tool's output, as such helpers do
+import { spawn } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import { basename } from 'node:path';
 
@@ -17,6 +20,12 @@ export default async function fakeTool(file) {
   const args = process.argv.slice(2);
   if (script.argvFile) appendFileSync(script.argvFile, JSON.stringify(args) + '\n');
   if (script.pidFile) appendFileSync(script.pidFile, process.pid + '\n');
+  if (script.helperMs) {
+    const helper = spawn(process.execPath, ['-e', `setTimeout(() => {}, ${Number(script.helperMs)})`], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (script.pidFile) appendFileSync(script.pidFile, helper.pid + '\n');
+  }
   const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
   const write = (stream, text) => new Promise((r) => stream.write(text, r));
   if (script.floodBytes) {

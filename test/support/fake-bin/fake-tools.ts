@@ -1,16 +1,21 @@
 // Puts chosen fake tools first (and alone, beside Node itself) on PATH, each with its script.
 // A tool left out of the record is missing: nothing of that name can be found.
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 
-export type FakeToolName = 'nvidia-smi' | 'powershell.exe' | 'winget' | 'ollama';
+import { vi } from 'vitest';
+import type { ToolLocator, ToolName } from '../../../main/setup/tools';
+
+export type FakeToolName = ToolName;
 
 export interface FakeScript {
   pieces?: Array<{ stdout?: string; stderr?: string; delayMs?: number }>;
   floodBytes?: number;
   hangMs?: number;
   exit?: number;
+  /** Starts a helper process of its own that lives this long. */
+  helperMs?: number;
 }
 
 export interface FakeTools {
@@ -18,10 +23,14 @@ export interface FakeTools {
   readonly dir: string;
   /** Full path of one chosen tool. */
   path(name: FakeToolName): string;
+  /** The locator the core takes: a chosen tool's path, null for one left out. */
+  readonly locate: ToolLocator;
   /** The argument lists each tool was run with, in order. */
   calls(name: FakeToolName): string[][];
-  /** Whether any process of this tool is still running. */
+  /** Whether any process of this tool, or a helper it started, is still running. */
   running(name: FakeToolName): boolean;
+  /** How many processes of this tool and its helpers have started. */
+  started(name: FakeToolName): number;
   restore(): void;
 }
 
@@ -54,14 +63,21 @@ export function installFakeTools(scripts: Partial<Record<FakeToolName, FakeScrip
   return {
     dir,
     path: (name) => join(dir, name),
+    locate: (name) => (name in scripts && existsSync(join(dir, name)) ? join(dir, name) : null),
     calls: (name) => lines(argvFile(name)).map((line) => JSON.parse(line) as string[]),
+    started: (name) => lines(pidFile(name)).length,
     running: (name) =>
       lines(pidFile(name)).some((pid) => {
         try {
           process.kill(Number(pid), 0);
-          return true;
         } catch {
           return false;
+        }
+        // A killed process nobody has reaped yet still answers the signal test.
+        try {
+          return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+        } catch {
+          return true;
         }
       }),
     restore() {
@@ -72,4 +88,36 @@ export function installFakeTools(scripts: Partial<Record<FakeToolName, FakeScrip
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface FakeClock {
+  /** Waits in real time until the test holds: the tools run for real. */
+  until(test: () => boolean): Promise<void>;
+  /** Moves the faked time-outs on. */
+  advance(ms: number): Promise<void>;
+}
+
+/**
+ * Runs `body` with time-outs on a fake clock while the tools run for real, so that a test of a
+ * kill waits for the tool to be there, never on a wall-clock margin of a loaded machine.
+ */
+export async function onFakeClock(body: (clock: FakeClock) => Promise<void>): Promise<void> {
+  const realTimeout = setTimeout;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await body({
+      async until(test) {
+        const started = Date.now();
+        while (!test()) {
+          if (Date.now() - started > 60_000) throw new Error('the fake tool never got there');
+          await new Promise((r) => realTimeout(r, 10));
+        }
+      },
+      advance: async (ms) => {
+        await vi.advanceTimersByTimeAsync(ms);
+      },
+    });
+  } finally {
+    vi.useRealTimers();
+  }
 }
