@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { versionFromSetupName } from '../../common/updates';
 import { BRAND } from '../../main/app/brand';
 import { fingerprintGuardCandidates, fingerprintGuardPath } from '../../main/shields/hardening';
+import { releaseNames } from '../../scripts/write-release-files';
 import { fusesOf, RELEASE_FUSES, shippedWire } from './fuse-wire';
 
 const root = resolve(__dirname, '..', '..');
@@ -70,10 +71,10 @@ describe('the packaging configuration', () => {
   it('names the installer so the update check finds this version, and the portable build so it never does', () => {
     const setup = artifact(config.nsis?.artifactName);
     const portable = artifact(config.portable?.artifactName);
-    expect(setup).toBe(`Tamsel-Browser-Setup-${BRAND.version}-windows.exe`);
     expect(versionFromSetupName(setup)).toBe(BRAND.version);
-    expect(portable).toMatch(/^Tamsel-Browser-.*\.exe$/);
     expect(versionFromSetupName(portable)).toBeNull();
+    // the names the release files are written for
+    expect({ setup, portable }).toEqual(releaseNames(pkg.version));
   });
 
   it('keeps signing secrets out of the repository', () => {
