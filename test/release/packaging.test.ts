@@ -11,12 +11,17 @@ import { NtExecutable, NtExecutableResource, Resource } from 'resedit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { versionFromSetupName } from '../../common/updates';
 import { BRAND } from '../../main/app/brand';
+import { CHROME_BRAND } from '../../renderer/brand';
 import { fingerprintGuardCandidates, fingerprintGuardPath } from '../../main/shields/hardening';
 import { releaseNames } from '../../scripts/write-release-files';
 import { fusesOf, RELEASE_FUSES, shippedWire } from './fuse-wire';
 
 const root = resolve(__dirname, '..', '..');
-const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string; scripts: object };
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  version: string;
+  author: { name: string; url: string };
+  scripts: object;
+};
 
 interface TargetConfig {
   target: string;
@@ -56,6 +61,8 @@ describe('the packaging configuration', () => {
     expect(config.appId).toBe(BRAND.appUserModelId);
     // the artifacts carry the package version; the update check compares the core's
     expect(pkg.version).toBe(BRAND.version);
+    // the publisher Windows shows for the installed program
+    expect(pkg.author).toEqual({ name: CHROME_BRAND.maker, url: BRAND.downloadOrigin });
   });
 
   it('builds an x64 installer and a portable build into app.asar, publishing nothing', () => {
