@@ -1,14 +1,12 @@
-// The built chrome page served by the chrome scheme's own handler, in real Chromium. Chromium
-// cannot be given a custom scheme here, so a loopback HTTP server hands every request to the
-// handler unchanged and writes its answer back: same files, types and policy, another origin.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The built chrome page served by the chrome scheme's own handler (behind its loopback front) in
+// real Chromium: it starts under the served policy, and the policy refuses what it should.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answerChromeRequest, CHROME_ORIGIN, CHROME_PAGE_POLICY } from '../../main/app/chrome-scheme';
+import { CHROME_PAGE_POLICY } from '../../main/app/chrome-scheme';
 import { DIST, loadChromePage } from '../e2e/chrome-page';
 import { launchChromium } from '../support/chromium';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';
+import { serveFolder } from './scheme-server';
 
 interface Violation {
   directive: string;
@@ -21,20 +19,6 @@ declare global {
   }
 }
 
-async function serveThroughHandler(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    void answerChromeRequest(DIST, CHROME_ORIGIN + (req.url ?? '/')).then(async (answer) => {
-      res.writeHead(answer.status, Object.fromEntries(answer.headers));
-      res.end(Buffer.from(await answer.arrayBuffer()));
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
-  };
-}
-
 describe('the built chrome page behind the chrome scheme handler', () => {
   let browser: Browser;
   let page: Page;
@@ -44,7 +28,7 @@ describe('the built chrome page behind the chrome scheme handler', () => {
 
   beforeAll(async () => {
     [served, outside, browser] = await Promise.all([
-      serveThroughHandler(),
+      serveFolder(DIST),
       startLoopbackServer(async (_req, res) => {
         res.writeHead(200, { 'content-type': 'text/javascript' }).end('window.__outside = true;');
       }),
