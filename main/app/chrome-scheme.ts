@@ -40,7 +40,7 @@ export const CHROME_PAGE_POLICY = [
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
-  // module scripts are refused under any other type
+  // module scripts load only under a JavaScript type
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -55,7 +55,7 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-type PathApi = Pick<typeof nodePath, 'join' | 'relative' | 'isAbsolute' | 'extname'>;
+type PathApi = Pick<typeof nodePath, 'join' | 'relative' | 'isAbsolute'>;
 
 /**
  * The file under `root` an address names, or null when it names none there. Segments are
