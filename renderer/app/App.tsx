@@ -1,7 +1,8 @@
 // The chrome page's shell: holds the page's whole state, keeps it current from the core's events,
 // lays the bars out and turns every navigation of the chrome into one procedure, `go`.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { assistSeedPrompt } from '../../common/assist';
+import type { TamselBridge } from '../../common/bridge';
 import { chromeMetrics, resolveTheme } from '../../common/chrome';
 import { INTERNAL_PAGES, tamselPageSpec } from '../../common/internal-pages';
 import type { BookmarkNode } from '../../common/library';
@@ -12,7 +13,7 @@ import type { UpdateOffer } from '../../common/updates';
 import { BookmarksBar } from '../bookmarks-bar/BookmarksBar';
 import { ContentArea } from '../content/ContentArea';
 import { FindBar } from '../find/FindBar';
-import { getTamsel, isNativeCore } from '../tamsel';
+import { isNativeCore } from '../tamsel';
 import { TitleTabBar } from '../titlebar/TitleTabBar';
 import { focusOmnibox } from '../toolbar/Omnibox';
 import { cycleTheme } from '../toolbar/theme-cycle';
@@ -44,8 +45,7 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function App() {
-  const api = useMemo(() => getTamsel(), []);
+export function App({ api }: { api: TamselBridge }) {
   const native = isNativeCore();
   const preview = api.platform === 'web';
 

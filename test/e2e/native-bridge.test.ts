@@ -128,6 +128,19 @@ describe('over the core bridge', () => {
     await expect(page.getByRole('heading', { name: 'Sample page for right-click' })).toHaveCount(0);
   });
 
+  it('fetches none of the preview backend', async () => {
+    const scripts = await page.evaluate(async () => {
+      const urls = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js'));
+      return Promise.all(urls.map(async (u) => (await fetch(u)).text()));
+    });
+    expect(scripts.length).toBeGreaterThan(0);
+    // A line only the preview's tab menu asks.
+    expect(scripts.filter((s) => s.includes('Tab action: duplicate'))).toEqual([]);
+  });
+
   it.each([
     ['Privacy Shields up (0)', 400],
     ['Settings', 440],
