@@ -1,6 +1,4 @@
 // The side panels: one open at a time; their widths are what the core keeps the web view clear of.
-import type { FloatRect } from '../../common/settings';
-
 export type PanelId =
   'bookmarks' | 'downloads' | 'history' | 'settings' | 'import' | 'extensions' | 'shields' | 'assist' | 'assist-setup';
 
@@ -40,9 +38,4 @@ export function panelWidth(panel: PanelId | null): number {
 /** Opening the open panel closes it; any other replaces it. */
 export function togglePanel(current: PanelId | null, wanted: PanelId): PanelId | null {
   return current === wanted ? null : wanted;
-}
-
-/** Until the user moves it, the floating panel sits 24 px from the left. */
-export function placedFloat(float: FloatRect): FloatRect {
-  return float.x < 0 ? { ...float, x: 24 } : float;
 }
