@@ -16,7 +16,6 @@ import { UpdateBanner } from '../update-banner/UpdateBanner';
 import { homeAddress, internalKind } from './address';
 import { createChrome, type Chrome } from './chrome';
 import { PanelSlot } from './PanelSlot';
-import { placedFloat } from './state/assist';
 import { quietly } from './state/lifetime';
 import { activeTabOf } from './state/tabs';
 import { useStore } from './store';
@@ -143,24 +142,13 @@ function Shell({ chrome }: { chrome: Chrome }) {
       ) : null}
       <div className="content-row">
         <ContentArea
-          tab={activeTab}
+          page={{ api, tab: activeTab, chrome: actions }}
           kind={kind}
           native={native}
           zoom={previewZoom}
           findBar={findBar}
-          onOpenPanel={actions.openPanel}
         />
-        <PanelSlot
-          panel={panel}
-          assistFloat={placedFloat(assist.float)}
-          onClose={actions.closePanel}
-          onFloat={chrome.assist.setFloat}
-          askedSeed={assist.seed}
-          seedKey={assist.seedKey}
-          onStartHermes={() => void actions.startHermes()}
-          onOpenPanel={actions.openPanel}
-          onAskAssist={actions.askAssist}
-        />
+        <PanelSlot panel={panel} api={api} tab={activeTab} chrome={actions} />
       </div>
       {hermesNote ? (
         <div className="status-strip" role="status" data-strip="hermes">

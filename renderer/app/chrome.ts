@@ -3,12 +3,11 @@
 // call. `start` loads, subscribes and listens; its answer ends all of it.
 import { assistSeedPrompt } from '../../common/assist';
 import type { TamselBridge } from '../../common/bridge';
-import { tamselPageSpec } from '../../common/internal-pages';
-import type { Settings } from '../../common/settings';
 import { internalKind } from './address';
 import { handleKey, runCommand, type CommandName, type CommandTargets } from './commands';
 import { go } from './navigation';
-import { isPanelId, panelWidth, togglePanel, type PanelId } from './panels';
+import { panelForPage, panelWidth, togglePanel } from './panels';
+import type { ChromeActions, PanelId } from './plug';
 import { createStore, type Store } from './store';
 import { createAssistShell, placedFloat, type AssistShell } from './state/assist';
 import { createBookmarks, type BookmarksFeature } from './state/bookmarks';
@@ -23,25 +22,6 @@ import { createUpdateOffer, type UpdateOfferFeature } from './state/update-offer
 import { createWindowState, type WindowFeature } from './state/window';
 
 export const HERMES_NOTE_CLEAR_MS = 5000;
-
-/** What the chrome's bars, panels and pages may ask of the shell. */
-export interface ChromeActions {
-  go(input: string): Promise<void>;
-  openPanel(panel: PanelId): void;
-  /** Opening the open panel closes it; any other replaces it. */
-  togglePanel(panel: PanelId): void;
-  closePanel(): void;
-  createTab(url?: string): Promise<void>;
-  /** Puts a prompt into the Assist panel's input and opens the panel, which asks it. */
-  seedAssist(prompt: string): void;
-  /** Seeds Assist with a prompt of that kind about the active tab, `text` as the selection. */
-  askAssist(kind: string, text: string): void;
-  /** Starts the local runtime, then opens Assist, or the setup when it does not answer. */
-  startHermes(): Promise<void>;
-  refreshBookmarks(): Promise<void>;
-  /** Settings a panel wrote: stored, and the zoom follows them. */
-  adoptSettings(next: Settings): void;
-}
 
 export interface Chrome {
   api: TamselBridge;
@@ -115,6 +95,8 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
     },
     refreshBookmarks: () => bookmarks.refresh(),
     adoptSettings: settings.adopt,
+    settings: settings.state,
+    assist,
   };
 
   const targets: CommandTargets = {
@@ -176,8 +158,8 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
       omnibox.follow(now.url);
       if (now.id !== null) shields.fetchFor(now.id);
       const kind = urlChanged ? internalKind(now.url) : null;
-      const target = kind ? tamselPageSpec(kind)?.panel : undefined;
-      if (isPanelId(target)) panel.set(target);
+      const target = kind ? panelForPage(kind) : null;
+      if (target) panel.set(target);
     };
     life.onEnd(tabs.list.subscribe(followActive));
     life.onEnd(omnibox.state.subscribe((next, previous) => next.dirty !== previous.dirty && followActive()));

@@ -4,7 +4,7 @@ import type { TamselBridge } from '../../common/bridge';
 import { commandForKey, type CommandId, type KeyPress } from '../../common/commands';
 import { INTERNAL_PAGES } from '../../common/internal-pages';
 import type { ChromeCommand, TabInfo } from '../../common/tabs';
-import type { PanelId } from './panels';
+import type { PanelId } from './plug';
 import type { ZoomStep } from './state/settings';
 import { quietly } from './state/lifetime';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { panelShellWidth } from '../ui/PanelShell';
-import { PANEL_IDS, panelWidth, togglePanel } from './panels';
+import { PANEL_IDS, panelForPage, panelWidth, togglePanel } from './panels';
 
 describe('panel widths', () => {
   it.each([
@@ -21,6 +21,21 @@ describe('panel widths', () => {
       expect(panelShellWidth(panelWidth(id))).toBe(panelWidth(id));
     expect(panelShellWidth(500)).toBe(360);
   });
+});
+
+describe('panelForPage', () => {
+  it.each([
+    ['settings', 'settings'],
+    ['shortcuts', 'settings'],
+    ['shields', 'shields'],
+    ['privacy', 'shields'],
+    ['assist-setup', 'assist-setup'],
+    ['bookmarks', 'bookmarks'],
+    ['newtab', null],
+    ['help', null],
+    ['welcome', null],
+    ['nope', null],
+  ])('tamsel://%s opens %s', (kind, panel) => expect(panelForPage(kind)).toBe(panel));
 });
 
 describe('togglePanel', () => {

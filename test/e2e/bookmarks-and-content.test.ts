@@ -169,7 +169,7 @@ async function navigateActive(url: string) {
 
 describe('content area', () => {
   it.each([
-    ['tamsel://privacy', 'Privacy', true, 'Privacy Shields'],
+    ['tamsel://privacy', 'Privacy', true, 'Tamsel Privacy'],
     ['tamsel://settings', 'Settings', true, 'Settings'],
     ['tamsel://welcome', 'Welcome to Tamsel', false, null],
     ['tamsel://nope', 'Tamsel', false, null],

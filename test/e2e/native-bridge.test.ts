@@ -158,7 +158,7 @@ describe('over the core bridge', () => {
     await page.getByRole('button', { name: 'Tamsel Assist' }).click();
     await expect.poll(() => lastCall('chrome.setPanelWidth')).toEqual([0]);
     await expect.poll(() => lastCall('chrome.setAssistOverlay')).toEqual([{ x: 24, y: 16, w: 400, h: 560 }]);
-    await page.getByRole('button', { name: 'Close panel' }).click();
+    await page.getByRole('button', { name: 'Close Assist' }).click();
     await expect.poll(() => lastCall('chrome.setAssistOverlay')).toEqual([null]);
   });
 

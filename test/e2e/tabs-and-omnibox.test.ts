@@ -109,7 +109,7 @@ describe('omnibox', () => {
 
   it.each([
     ['chrome://settings', 'Settings'],
-    ['tamsel://privacy', 'Privacy Shields'],
+    ['tamsel://privacy', 'Tamsel Privacy'],
   ])('%s opens its panel', async (input, panel) => {
     await submitOmnibox(page, input);
     await expect(page.getByRole('complementary', { name: panel })).toBeVisible();
