@@ -4,7 +4,7 @@
 import { assistSeedPrompt } from '../../common/assist';
 import type { TamselBridge } from '../../common/bridge';
 import { internalKind } from './address';
-import { handleKey, runCommand, type CommandName, type CommandTargets } from './commands';
+import { handleKey, runCommand, type CommandTargets } from './commands';
 import { go } from './navigation';
 import { panelForPage, panelWidth, togglePanel } from './panels';
 import type { ChromeActions, PanelId } from './plug';
@@ -21,7 +21,7 @@ import { createTabs, type TabsFeature } from './state/tabs';
 import { createUpdateOffer, type UpdateOfferFeature } from './state/update-offer';
 import { createWindowState, type WindowFeature } from './state/window';
 
-export const HERMES_NOTE_CLEAR_MS = 5000;
+const HERMES_NOTE_CLEAR_MS = 5000;
 
 export interface Chrome {
   api: TamselBridge;
@@ -38,15 +38,14 @@ export interface Chrome {
   navStatus: StatusLine;
   hermesNote: StatusLine;
   actions: ChromeActions;
-  runCommand(name: CommandName): void;
   start(): () => void;
 }
 
 export interface ChromeEnv {
-  /** Focuses and selects the omnibox field (a DOM call, left out in tests). */
+  /** Focuses and selects the omnibox field. */
   focusOmnibox(): void;
-  /** Where the chrome page's own keys are heard; none in tests. */
-  keyTarget?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  /** Where the chrome page's own keys are heard: the window. */
+  keyTarget: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
 
 export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
@@ -164,12 +163,9 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
     life.onEnd(tabs.list.subscribe(followActive));
     life.onEnd(omnibox.state.subscribe((next, previous) => next.dirty !== previous.dirty && followActive()));
 
-    if (env.keyTarget) {
-      const target = env.keyTarget;
-      const onKey = (e: KeyboardEvent) => void handleKey(targets, e);
-      target.addEventListener('keydown', onKey);
-      life.onEnd(() => target.removeEventListener('keydown', onKey));
-    }
+    const onKey = (e: KeyboardEvent) => void handleKey(targets, e);
+    env.keyTarget.addEventListener('keydown', onKey);
+    life.onEnd(() => env.keyTarget.removeEventListener('keydown', onKey));
     return life.end;
   }
 
@@ -188,7 +184,6 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
     navStatus,
     hermesNote,
     actions,
-    runCommand: (name) => runCommand(targets, name),
     start,
   };
 }

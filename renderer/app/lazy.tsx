@@ -36,7 +36,7 @@ export function eager<P>(component: ComponentType<P>): LazyComponent<P> {
 }
 
 /** The component once loaded (at once when it was before), else null while its code loads. */
-export function useLazy<P>(lazy: LazyComponent<P>): ComponentType<P> | null {
+function useLazy<P>(lazy: LazyComponent<P>): ComponentType<P> | null {
   const [, loadedNow] = useState(0);
   const component = lazy.loaded();
   useEffect(() => {

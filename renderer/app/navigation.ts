@@ -7,7 +7,7 @@ import { messageOf } from './state/lifetime';
 import type { OmniboxFeature } from './state/omnibox';
 import type { StatusLine } from './state/status-line';
 
-export const NAV_STATUS_CLEAR_MS = 4000;
+const NAV_STATUS_CLEAR_MS = 4000;
 
 export interface NavigationDeps {
   api: TamselBridge;

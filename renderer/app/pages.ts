@@ -15,7 +15,7 @@ export interface PageSpec {
 
 const lazyPage = lazyNamed<PageProps>();
 
-export const PAGES: Readonly<Record<PageKind, PageSpec>> = {
+const PAGES: Readonly<Record<PageKind, PageSpec>> = {
   newtab: { kind: 'newtab', kinds: ['newtab'], component: eager(NewTabPage) },
   'assist-setup': {
     kind: 'assist-setup',

@@ -89,10 +89,6 @@ export const PANELS: Readonly<Record<PanelId, PanelSpec>> = withPages(ROWS);
 
 export const PANEL_IDS = Object.keys(PANELS) as readonly PanelId[];
 
-export function isPanelId(value: unknown): value is PanelId {
-  return typeof value === 'string' && Object.hasOwn(PANELS, value);
-}
-
 /** Width of the docked panel; none docks nothing. */
 export function panelWidth(panel: PanelId | null): number {
   return panel ? PANELS[panel].width : 0;

@@ -12,7 +12,7 @@ function systemPrefersDark(): boolean {
   return dark.matches || !light.matches;
 }
 
-export function useSystemDark(): boolean {
+function useSystemDark(): boolean {
   const [dark, setDark] = useState(systemPrefersDark);
   useEffect(() => {
     if (typeof window.matchMedia !== 'function') return;

@@ -6,9 +6,9 @@ import { createStore, type Store } from '../store';
 import { latestOnly, lifetime, load } from './lifetime';
 import type { SettingsFeature } from './settings';
 
-export const FLOAT_SAVE_MS = 500;
+const FLOAT_SAVE_MS = 500;
 /** The default rectangle; x −1 means the user has not placed the panel yet. */
-export const START_FLOAT: FloatRect = Object.freeze({ x: -1, y: 16, w: 400, h: 560 });
+const START_FLOAT: FloatRect = Object.freeze({ x: -1, y: 16, w: 400, h: 560 });
 
 export interface AssistShellState {
   connected: boolean;

@@ -5,7 +5,7 @@ import { createStore, type Store } from '../store';
 import { lifetime } from './lifetime';
 import type { SettingsFeature } from './settings';
 
-export const SNOOZE_MS = 86_400_000;
+const SNOOZE_MS = 86_400_000;
 
 export interface UpdateOfferFeature {
   offer: Store<UpdateOffer | null>;
