@@ -1,6 +1,6 @@
 // Which command surface the chrome page talks to: the core's bridge, or the in-page preview backend.
+// The preview is a chunk of its own, fetched only when no bridge is present.
 import type { TamselBridge } from '../common/bridge';
-import { createMockApi } from './preview';
 
 declare global {
   interface Window {
@@ -10,10 +10,23 @@ declare global {
   }
 }
 
-let preview: TamselBridge | null = null;
+let preview: Promise<TamselBridge> | null = null;
 
-/** The core's bridge when the page has one; otherwise the preview backend, made once and reused. */
-export function getTamsel(): TamselBridge {
+function loadPreview(): Promise<TamselBridge> {
+  preview ??= import('./preview').then(({ createMockApi }) => {
+    const api = createMockApi();
+    // Only the in-page demo backend is exposed; it has no reach beyond this page.
+    window.tamselPreview = api;
+    return api;
+  });
+  return preview;
+}
+
+/**
+ * The core's bridge when the page has one, at once; otherwise the preview backend, made once and
+ * reused, as soon as its code has loaded.
+ */
+export function getTamsel(): TamselBridge | Promise<TamselBridge> {
   const bridge = typeof window !== 'undefined' ? window.tamsel : undefined;
   if (bridge) return bridge;
   if (typeof navigator !== 'undefined' && /electron/i.test(navigator.userAgent)) {
@@ -21,12 +34,7 @@ export function getTamsel(): TamselBridge {
       '[tamsel] The tamsel bridge is missing: using the preview backend; the window controls will not work.',
     );
   }
-  if (!preview) {
-    preview = createMockApi();
-    // Only the in-page demo backend is exposed; it has no reach beyond this page.
-    if (typeof window !== 'undefined') window.tamselPreview = preview;
-  }
-  return preview;
+  return loadPreview();
 }
 
 export function isNativeCore(): boolean {

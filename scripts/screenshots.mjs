@@ -75,6 +75,14 @@ const SCREENS = {
     await omnibox(page, 'tamsel://privacy');
     await page.getByRole('complementary').waitFor();
   },
+  'panel-settings': async (page) => {
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('complementary', { name: 'Settings' }).locator('.panel-body > *').first().waitFor();
+  },
+  'assist-float': async (page) => {
+    await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
+    await page.locator('.assist-float .panel-body > *').first().waitFor();
+  },
   'many-tabs-tooltip': async (page) => {
     for (let i = 0; i < 14; i++) await page.keyboard.press('Control+t');
     await page.getByRole('button', { name: /^Privacy Shields/ }).hover();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { panelShellWidth } from '../ui/PanelShell';
-import { PANEL_IDS, panelWidth, placedFloat, togglePanel } from './panels';
+import { PANEL_IDS, panelForPage, panelWidth, togglePanel } from './panels';
 
 describe('panel widths', () => {
   it.each([
@@ -23,17 +23,25 @@ describe('panel widths', () => {
   });
 });
 
+describe('panelForPage', () => {
+  it.each([
+    ['settings', 'settings'],
+    ['shortcuts', 'settings'],
+    ['shields', 'shields'],
+    ['privacy', 'shields'],
+    ['assist-setup', 'assist-setup'],
+    ['bookmarks', 'bookmarks'],
+    ['newtab', null],
+    ['help', null],
+    ['welcome', null],
+    ['nope', null],
+  ])('tamsel://%s opens %s', (kind, panel) => expect(panelForPage(kind)).toBe(panel));
+});
+
 describe('togglePanel', () => {
   it('closes the open panel and replaces any other', () => {
     expect(togglePanel('shields', 'shields')).toBeNull();
     expect(togglePanel('history', 'shields')).toBe('shields');
     expect(togglePanel(null, 'assist')).toBe('assist');
-  });
-});
-
-describe('placedFloat', () => {
-  it('puts a never-moved panel 24 px from the left and keeps a placed one', () => {
-    expect(placedFloat({ x: -1, y: 16, w: 400, h: 560 })).toEqual({ x: 24, y: 16, w: 400, h: 560 });
-    expect(placedFloat({ x: 0, y: 5, w: 300, h: 200 })).toEqual({ x: 0, y: 5, w: 300, h: 200 });
   });
 });

@@ -1,5 +1,5 @@
 import { BrandMark } from '../ui/BrandMark';
-import type { PanelId } from '../app/panels';
+import type { PanelId } from '../app/plug';
 import { internalCard } from './internal-cards';
 
 export function InternalPage({ kind, onOpenPanel }: { kind: string; onOpenPanel: (panel: PanelId) => void }) {

@@ -1,5 +1,5 @@
 // The short cards drawn for internal pages whose real content lives in a side panel.
-import type { PanelId } from '../app/panels';
+import type { PanelId } from '../app/plug';
 
 export interface InternalCard {
   title: string;

@@ -422,7 +422,7 @@ describe('preview actions', () => {
       arg: 'https://open.test/',
       detail: 'Opened in a new tab.',
     });
-    expect((await api.tabs.list())[0]).toMatchObject({ url: 'https://open.test/', active: true });
+    expect((await api.tabs.list()).at(-1)).toMatchObject({ url: 'https://open.test/', active: true });
     expect(await api.assist.runAction({ type: 'bookmark' })).toEqual({ type: 'bookmark', ok: true, detail: '' });
     expect(await api.assist.runAction({ type: 'copy', text: '' })).toEqual({ type: 'copy', ok: true, detail: '' });
     expect(host.copied).toEqual(['hello']);

@@ -98,8 +98,8 @@ describe('preview backend on a page', () => {
     });
     const tabs = await page.evaluate(async () => {
       const api = window.previewApi!;
-      const [first] = await api.tabs.list();
-      await api.tabs.popupMenu(first.id, 5, 5);
+      const last = (await api.tabs.list()).at(-1)!;
+      await api.tabs.popupMenu(last.id, 5, 5);
       return api.tabs.list();
     });
     expect(prompts).toEqual([

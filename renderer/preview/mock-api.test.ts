@@ -35,7 +35,7 @@ describe('preview tabs', () => {
     ]);
   });
 
-  it('opens new, duplicated and reopened tabs at the left end, each with its own id', async () => {
+  it('appends new, duplicated and reopened tabs at the end, each with its own id', async () => {
     const { api, tabEvents } = setup();
     // All within one millisecond: the ids must still differ.
     const a = await api.tabs.create('https://www.example.com/page');
@@ -44,20 +44,20 @@ describe('preview tabs', () => {
     expect(b).toMatchObject({ url: 'tamsel://newtab', title: 'New tab', isInternal: true });
     expect(a.id).toBe(`tab-${TEST_START}`);
     expect(b.id).not.toBe(a.id);
-    await api.tabs.duplicate(a.id);
+    const copy = await api.tabs.duplicate(a.id);
     let list = await api.tabs.list();
     expect(urls(list)).toEqual([
-      'https://www.example.com/page',
       'tamsel://newtab',
       'https://www.example.com/page',
       'tamsel://newtab',
+      'https://www.example.com/page',
     ]);
     expect(new Set(list.map((t) => t.id)).size).toBe(4);
-    expect(activeIds(list)).toEqual([list[0].id]);
+    expect(activeIds(list)).toEqual([copy!.id]);
     await api.tabs.close(a.id);
     await api.tabs.reopenClosed();
     list = await api.tabs.list();
-    expect(list[0]).toMatchObject({ url: 'https://www.example.com/page', active: true });
+    expect(list.at(-1)).toMatchObject({ url: 'https://www.example.com/page', active: true });
     expect(tabEvents.length).toBe(5);
     expect(await api.tabs.duplicate('nope')).toBeNull();
   });
@@ -72,25 +72,40 @@ describe('preview tabs', () => {
   });
 
   it.each([
-    ['closing the active tab activates the first remaining', 'close', 'B', ['A', 'C'], 'A'],
-    ['closing an inactive tab keeps the active one', 'close', 'C', ['A', 'B'], 'B'],
-    ['close-right with the active tab among them activates the first', 'closeToRight', 'A', ['A'], 'A'],
-    ['close-right keeps an active tab on the left', 'closeToRight', 'B', ['A', 'B'], 'B'],
-    ['close-others keeps that tab alone and active', 'closeOthers', 'C', ['C'], 'C'],
-  ] as const)('%s', async (_name, op, target, left, active) => {
+    ['closing the active tab activates its left neighbour', 'close', 'C', 'C', ['A', 'B', 'D'], 'B'],
+    ['closing the active first tab activates the new first', 'close', 'A', 'A', ['B', 'C', 'D'], 'B'],
+    ['closing an inactive tab keeps the active one', 'close', 'D', 'B', ['A', 'B', 'C'], 'B'],
+    ['close-right with the active tab among them activates the tab kept', 'closeToRight', 'B', 'D', ['A', 'B'], 'B'],
+    ['close-right keeps an active tab on the left', 'closeToRight', 'B', 'A', ['A', 'B'], 'A'],
+    ['close-others keeps that tab alone and active', 'closeOthers', 'C', 'B', ['C'], 'C'],
+  ] as const)('%s', async (_name, op, target, active, left, after) => {
     const { api } = setup();
-    // Strip: A B C (B active) — create puts tabs at the left end.
-    const c = await api.tabs.create('https://c.test/');
-    const b = await api.tabs.create('https://b.test/');
-    const a = await api.tabs.create('https://a.test/');
+    // Strip: A B C D — create appends at the end.
+    const made = [];
+    for (const name of 'ABCD') made.push(await api.tabs.create(`https://${name.toLowerCase()}.test/`));
     await api.tabs.close('tab-1');
-    const byName = { A: a.id, B: b.id, C: c.id } as Record<string, string>;
+    const byName = Object.fromEntries(made.map((t, i) => ['ABCD'[i], t.id])) as Record<string, string>;
     const names = Object.fromEntries(Object.entries(byName).map(([k, v]) => [v, k]));
-    await api.tabs.activate(b.id);
+    await api.tabs.activate(byName[active]);
     await api.tabs[op](byName[target]);
     const list = await api.tabs.list();
     expect(list.map((t) => names[t.id])).toEqual(left);
-    expect(activeIds(list).map((id) => names[id])).toEqual([active]);
+    expect(activeIds(list).map((id) => names[id])).toEqual([after]);
+  });
+
+  it('reopens closed tabs newest first, the tabs of one close-others from the right', async () => {
+    const { api } = setup();
+    for (const name of 'abc') await api.tabs.create(`https://${name}.test/`);
+    await api.tabs.closeOthers('tab-1');
+    const reopened = [];
+    for (let i = 0; i < 3; i++) reopened.push((await api.tabs.reopenClosed())?.url);
+    expect(reopened).toEqual(['https://c.test/', 'https://b.test/', 'https://a.test/']);
+    expect(urls(await api.tabs.list())).toEqual([
+      'tamsel://newtab',
+      'https://c.test/',
+      'https://b.test/',
+      'https://a.test/',
+    ]);
   });
 
   it('ignores unknown ids instead of leaving the strip without an active tab', async () => {

@@ -16,6 +16,15 @@ import { canonicalizeInternalUrl, INTERNAL_PAGES, isInternalUrl } from '../../co
 import type { BookmarkNode, ImportSource, NewBookmark, TopSite } from '../../common/library';
 import { resolveOmniboxSync } from '../../common/omnibox';
 import type { Settings } from '../../common/settings';
+import {
+  closeOtherTabs,
+  closeTabs,
+  closeTabsToRight,
+  popClosedTab,
+  pushClosedTabs,
+  withTabAdded,
+  type CloseOutcome,
+} from '../../common/tab-list';
 import type { FindMatch, TabInfo } from '../../common/tabs';
 import { MAX_TILES } from '../../common/top-sites';
 import { downloadPageUrl } from '../../common/updates';
@@ -58,7 +67,6 @@ export interface MockApiOptions {
 
 const TAB_MENU_PROMPT = 'Tab action: duplicate | close-others | close-right | mute | reopen | close';
 const MAX_HISTORY = 200;
-const MAX_CLOSED = 25;
 const PREVIEW_DOWNLOAD_DIR = 'C:\\Users\\Preview\\Downloads';
 
 const EXTENSION_PLACEHOLDER: ExtensionRecord = {
@@ -153,14 +161,16 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
   const now = () => host.now();
   const findTab = (id: string) => state.tabs.find((t) => t.id === id);
   const emitTabs = () => emit('tabs', state.tabs);
-  const pushClosed = (tabs: TabInfo[]) => {
-    for (const t of tabs) state.closed.push({ url: t.url, title: t.title });
-    if (state.closed.length > MAX_CLOSED) state.closed.splice(0, state.closed.length - MAX_CLOSED);
-  };
-  const activeFirstIfNone = () => {
-    if (state.tabs.length > 0 && !state.tabs.some((t) => t.active)) {
-      state.tabs = state.tabs.map((t, i) => ({ ...t, active: i === 0 }));
-    }
+  // The core's rules of the row: appended at the end, the left neighbour after the active one closes.
+  const activeId = () => state.tabs.find((t) => t.active)?.id ?? null;
+  const applyClose = (outcome: CloseOutcome<TabInfo>) => {
+    if (outcome.closed.length === 0) return false;
+    state.closed = pushClosedTabs(state.closed, outcome.closed);
+    state.tabs =
+      outcome.tabs.length === 0
+        ? [tabInfo('tab-new')]
+        : outcome.tabs.map((t) => ({ ...t, active: t.id === outcome.activeId }));
+    return true;
   };
   const recordVisit = (url: string, title: string) => {
     if (url === '' || isInternalUrl(url)) return;
@@ -180,22 +190,15 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
         freshStampId('tab-', now(), (id) => state.tabs.some((t) => t.id === id)),
         target,
       );
-      state.tabs = [tab, ...state.tabs.map((t) => ({ ...t, active: false }))];
+      state.tabs = withTabAdded(
+        state.tabs.map((t) => ({ ...t, active: false })),
+        tab,
+      );
       emitTabs();
       return tab;
     },
     close(id) {
-      const closing = findTab(id);
-      if (!closing) return;
-      pushClosed([closing]);
-      const rest = state.tabs.filter((t) => t !== closing);
-      if (rest.length === 0) {
-        state.tabs = [tabInfo('tab-new')];
-      } else {
-        state.tabs = closing.active ? rest.map((t, i) => ({ ...t, active: i === 0 })) : rest;
-        activeFirstIfNone();
-      }
-      emitTabs();
+      if (applyClose(closeTabs(state.tabs, [id], activeId()))) emitTabs();
     },
     activate(id) {
       if (!findTab(id)) return;
@@ -221,23 +224,22 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
       return tab ? tabs.create(tab.url) : null;
     },
     closeOthers(id) {
-      const keep = findTab(id);
-      if (!keep) return;
-      pushClosed(state.tabs.filter((t) => t !== keep));
-      state.tabs = [{ ...keep, active: true }];
+      const outcome = closeOtherTabs(state.tabs, id);
+      if (outcome.activeId === null) return;
+      applyClose(outcome);
+      // Even with nothing else to close, the kept tab becomes the active one.
+      state.tabs = state.tabs.map((t) => ({ ...t, active: t.id === id }));
       emitTabs();
     },
     closeToRight(id) {
-      const at = state.tabs.findIndex((t) => t.id === id);
-      if (at < 0) return;
-      pushClosed(state.tabs.slice(at + 1));
-      state.tabs = state.tabs.slice(0, at + 1);
-      activeFirstIfNone();
+      if (!findTab(id)) return;
+      applyClose(closeTabsToRight(state.tabs, id, activeId()));
       emitTabs();
     },
     reopenClosed() {
-      const last = state.closed.pop();
-      return last ? tabs.create(last.url) : null;
+      const { tab, stack } = popClosedTab(state.closed);
+      state.closed = stack;
+      return tab ? tabs.create(tab.url) : null;
     },
     mute(id, muted) {
       const tab = findTab(id);

@@ -7,6 +7,7 @@ import { sampleChromeBar } from '../../common/sample-bookmarks';
 import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
 import { DEFAULT_TOP_SITES } from '../../common/top-sites';
 import type { AuditEntry, ShieldsState } from '../../common/shields';
+import type { ClosedTab } from '../../common/tab-list';
 import type { TabInfo } from '../../common/tabs';
 import { CHROME_BRAND } from '../brand';
 import { bookmarksFromExport } from './bookmarks';
@@ -23,7 +24,7 @@ export type Subscribers = { [E in BridgeEvent]: Set<(payload: BridgeEvents[E]) =
 export interface PreviewState {
   subscribers: Subscribers;
   tabs: TabInfo[];
-  closed: { url: string; title: string }[];
+  closed: ClosedTab[];
   history: HistoryEntry[];
   bookmarks: BookmarkNode[];
   downloads: DownloadRecord[];

@@ -1,5 +1,6 @@
-// The address field: edits report the whole text, Enter submits, Ctrl+L focuses it from anywhere.
-import { useEffect, useRef, type DragEvent } from 'react';
+// The address field: edits report the whole text, Enter submits. Ctrl+L and F6 reach it through the
+// command table (`focusOmnibox`).
+import { useRef, type DragEvent } from 'react';
 
 export const OMNIBOX_MARK = 'data-omnibox';
 
@@ -20,18 +21,6 @@ export function focusOmnibox(): void {
 
 export function Omnibox({ value, tabUrl, loading, onChange, onSubmit }: OmniboxProps) {
   const ref = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if ((e.ctrlKey || e.metaKey) && !e.altKey && !e.shiftKey && e.key.toLowerCase() === 'l') {
-        e.preventDefault();
-        ref.current?.focus();
-        ref.current?.select();
-      }
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
 
   const onDragStart = (e: DragEvent<HTMLInputElement>) => {
     // A drag of the field carries the page's address (the field is empty on a new tab), else the typed text.

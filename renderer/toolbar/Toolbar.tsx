@@ -2,7 +2,7 @@
 import type { ShieldsState } from '../../common/shields';
 import type { ThemePreference } from '../../common/settings';
 import type { TabInfo } from '../../common/tabs';
-import type { PanelId } from '../app/panels';
+import type { PanelId } from '../app/plug';
 import { ChromeBtn } from '../ui/ChromeBtn';
 import {
   BackIcon,

@@ -13,6 +13,8 @@ export interface PanelShellProps {
   title: string;
   subtitle?: ReactNode;
   width?: number;
+  /** The close button's name: "Close panel" unless the panel names its own. */
+  closeLabel?: string;
   onClose: () => void;
   footer?: ReactNode;
   children: ReactNode;
@@ -24,6 +26,7 @@ export function PanelShell({
   title,
   subtitle,
   width,
+  closeLabel = 'Close panel',
   onClose,
   footer,
   children,
@@ -38,7 +41,7 @@ export function PanelShell({
           <h2 className="panel-title">{title}</h2>
           {subtitle ? <p className="panel-sub">{subtitle}</p> : null}
         </div>
-        <ChromeBtn label="Close panel" onClick={onClose}>
+        <ChromeBtn label={closeLabel} onClick={onClose}>
           <CloseIcon />
         </ChromeBtn>
       </header>

@@ -66,14 +66,14 @@ describe('bookmarks bar', () => {
   it('"Open all" opens every link at any depth, the first in the current tab', async () => {
     await rightClick('AI Biz folder');
     await menuItem('Open all').click();
-    // New tabs go to the left end, so the strip reads last-opened first.
-    await expect.poll(tabNames).toEqual(['tamsel.app', 'huggingface.co', 'ollama.com']);
+    // New tabs go to the end, so the strip reads in the folder's order.
+    await expect.poll(tabNames).toEqual(['ollama.com', 'huggingface.co', 'tamsel.app']);
   });
 
   it('"Open all in new tabs" keeps the current tab', async () => {
     await rightClick('Network folder');
     await menuItem('Open all in new tabs').click();
-    await expect.poll(tabNames).toEqual(['login.tailscale.com', '192.168.1.1', 'New tab']);
+    await expect.poll(tabNames).toEqual(['New tab', '192.168.1.1', 'login.tailscale.com']);
   });
 
   it('lists the actions of each kind of item, and a press elsewhere closes the menu', async () => {
@@ -169,7 +169,7 @@ async function navigateActive(url: string) {
 
 describe('content area', () => {
   it.each([
-    ['tamsel://privacy', 'Privacy', true, 'Privacy Shields'],
+    ['tamsel://privacy', 'Privacy', true, 'Tamsel Privacy'],
     ['tamsel://settings', 'Settings', true, 'Settings'],
     ['tamsel://welcome', 'Welcome to Tamsel', false, null],
     ['tamsel://nope', 'Tamsel', false, null],

@@ -128,6 +128,19 @@ describe('over the core bridge', () => {
     await expect(page.getByRole('heading', { name: 'Sample page for right-click' })).toHaveCount(0);
   });
 
+  it('fetches none of the preview backend', async () => {
+    const scripts = await page.evaluate(async () => {
+      const urls = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js'));
+      return Promise.all(urls.map(async (u) => (await fetch(u)).text()));
+    });
+    expect(scripts.length).toBeGreaterThan(0);
+    // A line only the preview's tab menu asks.
+    expect(scripts.filter((s) => s.includes('Tab action: duplicate'))).toEqual([]);
+  });
+
   it.each([
     ['Privacy Shields up (0)', 400],
     ['Settings', 440],
@@ -145,7 +158,7 @@ describe('over the core bridge', () => {
     await page.getByRole('button', { name: 'Tamsel Assist' }).click();
     await expect.poll(() => lastCall('chrome.setPanelWidth')).toEqual([0]);
     await expect.poll(() => lastCall('chrome.setAssistOverlay')).toEqual([{ x: 24, y: 16, w: 400, h: 560 }]);
-    await page.getByRole('button', { name: 'Close panel' }).click();
+    await page.getByRole('button', { name: 'Close Assist' }).click();
     await expect.poll(() => lastCall('chrome.setAssistOverlay')).toEqual([null]);
   });
 

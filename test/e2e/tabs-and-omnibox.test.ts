@@ -11,11 +11,11 @@ const tabNames = () => page.getByRole('tab').allInnerTexts();
 const navStatus = () => page.locator('[data-strip="navigation"]');
 
 describe('tabs', () => {
-  it('opens new tabs at the left, switches on click and closes only the clicked tab', async () => {
+  it('appends new tabs at the end, switches on click and closes only the clicked tab', async () => {
     await submitOmnibox(page, 'example.com');
     await expect.poll(tabNames).toEqual(['example.com']);
     await page.getByRole('button', { name: 'New tab', exact: true }).click();
-    await expect.poll(tabNames).toEqual(['New tab', 'example.com']);
+    await expect.poll(tabNames).toEqual(['example.com', 'New tab']);
     await expect(omnibox().inputValue()).resolves.toBe('');
 
     await page.getByRole('tab', { name: 'example.com' }).click();
@@ -109,7 +109,7 @@ describe('omnibox', () => {
 
   it.each([
     ['chrome://settings', 'Settings'],
-    ['tamsel://privacy', 'Privacy Shields'],
+    ['tamsel://privacy', 'Tamsel Privacy'],
   ])('%s opens its panel', async (input, panel) => {
     await submitOmnibox(page, input);
     await expect(page.getByRole('complementary', { name: panel })).toBeVisible();
@@ -124,7 +124,7 @@ describe('omnibox', () => {
 
     await omnibox().fill('half typed');
     await page.evaluate(() => window.tamselPreview!.tabs.create('https://elsewhere.example/'));
-    await expect.poll(tabNames).toEqual(['elsewhere.example', 'New tab']);
+    await expect.poll(tabNames).toEqual(['New tab', 'elsewhere.example']);
     await expect(omnibox().inputValue()).resolves.toBe('half typed');
     // A tab switch clears the edited flag.
     await page.getByRole('tab', { name: 'New tab' }).click();
@@ -165,12 +165,12 @@ describe('shortcuts', () => {
     await submitOmnibox(page, 'example.com');
     await page.keyboard.press('Control+t');
     await page.keyboard.press('Control+n');
-    await expect.poll(tabNames).toEqual(['New tab', 'New tab', 'example.com']);
+    await expect.poll(tabNames).toEqual(['example.com', 'New tab', 'New tab']);
     await page.getByRole('tab', { name: 'example.com' }).click();
     await page.keyboard.press('Control+w');
     await expect.poll(tabNames).toEqual(['New tab', 'New tab']);
     await page.keyboard.press('Control+Shift+T');
-    await expect.poll(tabNames).toEqual(['example.com', 'New tab', 'New tab']);
+    await expect.poll(tabNames).toEqual(['New tab', 'New tab', 'example.com']);
   });
 
   it('Ctrl+D bookmarks the active tab on the bar; F1 opens help', async () => {

@@ -1,0 +1,41 @@
+// The side panels and whole internal pages load their code when first shown, into the frame the
+// panel table describes.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { submitOmnibox, useChromePage } from './chrome-page';
+
+let page: Page;
+useChromePage((opened) => (page = opened));
+
+describe('panels', () => {
+  it.each([
+    ['tamsel://bookmarks', 'Bookmarks', 'Close panel', 360],
+    ['tamsel://downloads', 'Downloads', 'Close panel', 360],
+    ['tamsel://history', 'History', 'Close panel', 360],
+    ['tamsel://shortcuts', 'Settings', 'Close panel', 440],
+    ['tamsel://extensions', 'Extensions', 'Close panel', 360],
+    ['tamsel://shields', 'Tamsel Privacy', 'Close panel', 400],
+    ['tamsel://assist-setup', 'Local AI setup', 'Close panel', 440],
+  ])('%s opens "%s" with its content', async (url, title, close, width) => {
+    await submitOmnibox(page, url);
+    const panel = page.getByRole('complementary', { name: title });
+    await expect(panel).toHaveAttribute('data-panel-width', String(width));
+    // The frame alone shows while the panel's code loads; then the panel draws its body.
+    await expect(panel.locator('.panel-body > *').first()).toBeVisible();
+    await panel.getByRole('button', { name: close }).click();
+    await expect(page.getByRole('complementary')).toHaveCount(0);
+  });
+
+  it('Assist floats in its own frame and closes with "Close Assist"', async () => {
+    await submitOmnibox(page, 'tamsel://assist');
+    const frame = page.locator('.assist-float').getByRole('complementary', { name: 'Tamsel Assist' });
+    await expect(frame.locator('.panel-body > *').first()).toBeVisible();
+    await frame.getByRole('button', { name: 'Close Assist' }).click();
+    await expect(page.locator('.assist-float')).toHaveCount(0);
+  });
+
+  it('a whole internal page loads into the content area', async () => {
+    await submitOmnibox(page, 'tamsel://help');
+    await expect(page.getByRole('heading', { level: 1, name: 'Help', exact: true })).toBeVisible();
+  });
+});
