@@ -2,40 +2,49 @@
 import { INTERNAL_PAGES } from '../../common/internal-pages';
 import type { ThemePreference } from '../../common/settings';
 import type { MenuItemTemplate } from '../platform/types';
-import { BRAND } from './brand';
+import { BRAND } from '../base/brand';
 import { send, type Core, type Current } from './core';
-import { getSettings } from './settings';
-import { applyTheme, toggleMaximizeWindow } from './window';
+import { toggleMaximizeWindow } from './window';
 
 /** The maker's domain, shown as the last Help item. */
 export function makerDomain(): string {
   return new URL(BRAND.downloadOrigin).hostname;
 }
 
-function report(action: () => unknown): () => void {
+/** A theme chosen from the Appearance menu; the window follows the settings change. */
+export function applyTheme(core: Core, theme: ThemePreference, current: Current): void {
+  // without a window the choice fails before anything is stored
+  current();
+  core.settings.set({ theme });
+  installAppMenu(core, current);
+}
+
+function report(core: Core, action: () => unknown): () => void {
+  const fail = (e: unknown) => core.log.error(e instanceof Error ? e.message : String(e));
   return () => {
     try {
       const result = action();
-      if (result instanceof Promise) result.catch((e: unknown) => console.error('[tamsel]', e));
+      if (result instanceof Promise) result.catch(fail);
     } catch (e) {
-      console.error('[tamsel]', e instanceof Error ? e.message : e);
+      fail(e);
     }
   };
 }
 
 export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[] {
+  const run = (action: () => unknown) => report(core, action);
   const onActive = (fn: (id: string) => unknown) => () => {
     const tabs = current().tabs;
     const tab = tabs.active();
     if (tab) return fn(tab.id);
   };
   const tabs = () => current().tabs;
-  const theme = getSettings().theme;
+  const theme = core.settings.get().theme;
   const themeItem = (label: string, value: ThemePreference): MenuItemTemplate => ({
     label,
     type: 'radio',
     checked: theme === value,
-    click: report(() => applyTheme(core, value, current)),
+    click: run(() => applyTheme(core, value, current)),
   });
   const isWindows = core.platform.os === 'win32';
 
@@ -43,11 +52,11 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'File',
       submenu: [
-        { label: 'New tab', accelerator: 'CmdOrCtrl+T', click: report(() => tabs().create(INTERNAL_PAGES.newtab)) },
-        { label: 'Reopen closed tab', accelerator: 'CmdOrCtrl+Shift+T', click: report(() => tabs().reopenClosed()) },
+        { label: 'New tab', accelerator: 'CmdOrCtrl+T', click: run(() => tabs().create(INTERNAL_PAGES.newtab)) },
+        { label: 'Reopen closed tab', accelerator: 'CmdOrCtrl+Shift+T', click: run(() => tabs().reopenClosed()) },
         { type: 'separator' },
-        { label: 'Print…', accelerator: 'CmdOrCtrl+P', click: report(onActive((id) => tabs().print(id))) },
-        { label: 'Save page as…', accelerator: 'CmdOrCtrl+S', click: report(onActive((id) => tabs().savePage(id))) },
+        { label: 'Print…', accelerator: 'CmdOrCtrl+P', click: run(onActive((id) => tabs().print(id))) },
+        { label: 'Save page as…', accelerator: 'CmdOrCtrl+S', click: run(onActive((id) => tabs().savePage(id))) },
         { type: 'separator' },
         { label: 'Exit', role: 'quit', accelerator: isWindows ? 'Alt+F4' : 'CmdOrCtrl+Q' },
       ],
@@ -66,18 +75,18 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
         {
           label: 'Find…',
           accelerator: 'CmdOrCtrl+F',
-          click: report(() => send(current().window, 'command', 'find')),
+          click: run(() => send(current().window, 'command', 'find')),
         },
       ],
     },
     {
       label: 'View',
       submenu: [
-        { label: 'Zoom in', accelerator: 'CmdOrCtrl+=', click: report(() => tabs().zoomIn()) },
-        { label: 'Zoom out', accelerator: 'CmdOrCtrl+-', click: report(() => tabs().zoomOut()) },
-        { label: 'Reset zoom', accelerator: 'CmdOrCtrl+0', click: report(() => tabs().zoomReset()) },
+        { label: 'Zoom in', accelerator: 'CmdOrCtrl+=', click: run(() => tabs().zoomIn()) },
+        { label: 'Zoom out', accelerator: 'CmdOrCtrl+-', click: run(() => tabs().zoomOut()) },
+        { label: 'Reset zoom', accelerator: 'CmdOrCtrl+0', click: run(() => tabs().zoomReset()) },
         { type: 'separator' },
-        { label: 'Developer tools', accelerator: 'F12', click: report(() => tabs().openDevTools()) },
+        { label: 'Developer tools', accelerator: 'F12', click: run(() => tabs().openDevTools()) },
         { role: 'togglefullscreen', accelerator: 'F11' },
         { type: 'separator' },
         {
@@ -89,15 +98,15 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'History',
       submenu: [
-        { label: 'Back', accelerator: 'Alt+Left', click: report(onActive((id) => tabs().goBack(id))) },
-        { label: 'Forward', accelerator: 'Alt+Right', click: report(onActive((id) => tabs().goForward(id))) },
+        { label: 'Back', accelerator: 'Alt+Left', click: run(onActive((id) => tabs().goBack(id))) },
+        { label: 'Forward', accelerator: 'Alt+Right', click: run(onActive((id) => tabs().goForward(id))) },
         { type: 'separator' },
         {
           label: 'Show history',
           accelerator: 'CmdOrCtrl+H',
-          click: report(() => send(current().window, 'command', 'history')),
+          click: run(() => send(current().window, 'command', 'history')),
         },
-        { label: 'Reopen closed tab', click: report(() => tabs().reopenClosed()) },
+        { label: 'Reopen closed tab', click: run(() => tabs().reopenClosed()) },
       ],
     },
     {
@@ -108,7 +117,7 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
         {
           role: 'zoom',
           label: 'Maximize',
-          click: report(() => toggleMaximizeWindow(current().window)),
+          click: run(() => toggleMaximizeWindow(current().window)),
         },
         { type: 'separator' },
         // The role brings Ctrl+W, which means "close the tab" everywhere in the window: only the
@@ -119,15 +128,15 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'Help',
       submenu: [
-        { label: 'Help', accelerator: 'F1', click: report(() => tabs().create('tamsel://help')) },
-        { label: 'Tamsel Assist', click: report(() => send(current().window, 'command', 'assist')) },
-        { label: 'Start Zerada-rovu', click: report(() => tabs().create('tamsel://assist-setup')) },
-        { label: 'Keyboard shortcuts', click: report(() => tabs().create('tamsel://shortcuts')) },
-        { label: `About ${BRAND.name}`, click: report(() => tabs().create('tamsel://about')) },
+        { label: 'Help', accelerator: 'F1', click: run(() => tabs().create('tamsel://help')) },
+        { label: 'Tamsel Assist', click: run(() => send(current().window, 'command', 'assist')) },
+        { label: 'Start Zerada-rovu', click: run(() => tabs().create('tamsel://assist-setup')) },
+        { label: 'Keyboard shortcuts', click: run(() => tabs().create('tamsel://shortcuts')) },
+        { label: `About ${BRAND.name}`, click: run(() => tabs().create('tamsel://about')) },
         { label: `${BRAND.name} ${BRAND.version}`, enabled: false },
         { type: 'separator' },
         // a fixed address of the program
-        { label: makerDomain(), click: report(() => core.platform.shell.openExternal(BRAND.downloadOrigin)) },
+        { label: makerDomain(), click: run(() => core.platform.shell.openExternal(BRAND.downloadOrigin)) },
       ],
     },
   ];

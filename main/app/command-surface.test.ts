@@ -7,8 +7,6 @@ import { bootCore } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { FakeWebContents, type FakeView } from '../../test/support/engine';
 import type { CoreServices } from './services';
-import { listBookmarks } from '../library/bookmarks';
-import { getSettings } from './settings';
 
 useTempDataFolder();
 
@@ -46,7 +44,7 @@ describe('who may call', () => {
     expect(() => handler({ sender: b.chrome, senderFrame: subFrame as never })).toThrow(refused);
     expect(() => handler({ sender: b.chrome, senderFrame: null })).toThrow(refused);
     expect(b.tabs.list()).toHaveLength(1);
-    expect(getSettings().theme).toBe('dusk');
+    expect(b.core.settings.get().theme).toBe('dusk');
   });
 
   it.each(['close', 'maximize', 'minimize'])('ignores a one-way %s from a tab page', async (op) => {
@@ -54,7 +52,7 @@ describe('who may call', () => {
     const tabPage = (b.engine.views.at(-1) as FakeView).webContents;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     b.engine.sendMessage(operationChannel('window', op as never), tabPage);
-    expect(warn).toHaveBeenCalledWith('[tamsel]', expect.stringMatching(/refused a command/));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[tamsel\] .*refused a command/));
     warn.mockRestore();
     expect(b.engine.app.exitCodes).toEqual([]);
     expect([b.win.isDestroyed(), b.win.maximized, b.win.minimized]).toEqual([false, false, false]);
@@ -115,7 +113,7 @@ describe('tabs, find and chrome', () => {
     async (x, y, ex, ey) => {
       const b = await bootCore();
       await b.call('imports', 'importHtml', sampleChromeBar, 'bookmarks.html');
-      const folder = listBookmarks().find((n) => n.title === 'Start!')!;
+      const folder = b.core.bookmarks.list().find((n) => n.title === 'Start!')!;
       await b.call('bookmarks', 'popupFolder', folder.id, x, y);
       const { menu, options } = b.engine.popups.at(-1)!;
       expect(options).toMatchObject({ x: ex, y: ey, window: b.win });
@@ -172,7 +170,7 @@ describe('settings set', () => {
     expect(b.win.overlay).toMatchObject({ height: 44, color: '#0B1020' });
     expect(view.bounds.y).toBe(132);
     expect(b.events('settings').at(-1)).toMatchObject({ chromeScale: 'comfortable', defaultZoom: 125 });
-    expect(getSettings().defaultZoom).toBe(125);
+    expect(b.core.settings.get().defaultZoom).toBe(125);
   });
 });
 
@@ -284,7 +282,7 @@ describe('assist ask with the real action runner', () => {
       );
       originalSend(channel, ...args);
     };
-    const before = listBookmarks();
+    const before = b.core.bookmarks.list();
     const answer = (await b.call('assist', 'ask', { prompt: 'go', pageUrl: '', pageTitle: '' })) as {
       text: string;
       actions: { type: string; ok: boolean }[];
@@ -296,7 +294,7 @@ describe('assist ask with the real action runner', () => {
       ['find', true],
     ]);
     // the new tab is active by the time the bookmark and the find run
-    const added = listBookmarks().filter((n) => !before.some((o) => o.id === n.id));
+    const added = b.core.bookmarks.list().filter((n) => !before.some((o) => o.id === n.id));
     expect(added).toMatchObject([{ title: 'New tab', url: 'https://b.test/' }]);
     const opened = b.tabs.active()!;
     expect((opened.view as FakeView).webContents.callsOf('findInPage').at(-1)?.[0]).toBe('kits');
@@ -377,7 +375,7 @@ describe('assist settings and pickers', () => {
   ] as const)('%s %j', async (op, args, expected) => {
     const b = await bootCore();
     await expect(b.call('assist', op, ...args)).resolves.toMatchObject(expected);
-    expect(getSettings()).toMatchObject(expected);
+    expect(b.core.settings.get()).toMatchObject(expected);
   });
 
   it('pickFolder stores the chosen folder and answers none when cancelled', async () => {
@@ -385,7 +383,7 @@ describe('assist settings and pickers', () => {
     await expect(b.call('downloads', 'pickFolder')).resolves.toBeNull();
     b.engine.openAnswers.push(['/home/u/Downloads/tamsel']);
     await expect(b.call('downloads', 'pickFolder')).resolves.toBe('/home/u/Downloads/tamsel');
-    expect(getSettings().downloadPath).toBe('/home/u/Downloads/tamsel');
+    expect(b.core.settings.get().downloadPath).toBe('/home/u/Downloads/tamsel');
     expect(b.engine.dialogsShown.at(-1)).toMatchObject({
       window: b.win,
       options: { title: 'Download location', properties: ['openDirectory', 'createDirectory'] },

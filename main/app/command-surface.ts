@@ -11,11 +11,10 @@ import {
   type BridgeHandlers,
   type NewBookmark,
 } from '../../common/bridge';
-import { DEFAULT_LLAMACPP_ENDPOINT, type FloatRect, type Settings } from '../../common/settings';
+import { DEFAULT_LLAMACPP_ENDPOINT, type FloatRect } from '../../common/settings';
 import type { CommandEvent, PlatformWebContents, PlatformWindow } from '../platform/types';
 import { NOT_READY, send, type Core, type Current, type WindowBundle } from './core';
-import { getSettings, setSettings } from './settings';
-import { applyWindowChrome, closeOrQuit, minimizeWindow, resolveTargetWindow, toggleMaximizeWindow } from './window';
+import { closeOrQuit, minimizeWindow, resolveTargetWindow, toggleMaximizeWindow } from './window';
 
 export const UNTRUSTED_SENDER = 'Tamsel Browser refused a command from a page that is not the browser chrome';
 
@@ -125,7 +124,7 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
       stop: () => tabs().stopFind(),
     },
     omnibox: {
-      resolve: (_c, input) => services.resolveOmnibox(text(input), getSettings().searchEngine),
+      resolve: (_c, input) => services.resolveOmnibox(text(input), core.settings.get().searchEngine),
     },
     history: {
       list: (_c, query) => services.listHistory(text(query)),
@@ -160,19 +159,10 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
       pickFolder: (c) => services.pickDownloadFolder(platform, c.target ?? undefined),
     },
     settings: {
-      get: () => getSettings(),
-      set: (c, patch) => {
-        const p = (
-          typeof patch === 'object' && patch !== null && !Array.isArray(patch) ? patch : {}
-        ) as Partial<Settings>;
-        const written = setSettings(p);
-        // already stored: the strip takes the value without writing it again
-        if (p.defaultZoom !== undefined && p.defaultZoom !== null) c.bundle.tabs.setZoom(p.defaultZoom, false);
-        applyWindowChrome(core, c.bundle.window);
-        c.bundle.tabs.layout();
-        send(c.bundle.window, 'settings', written);
-        return written;
-      },
+      get: () => core.settings.get(),
+      // the window follows every change of the settings (zoom, caption, layout, the settings event)
+      set: (_c, patch) =>
+        core.settings.set(typeof patch === 'object' && patch !== null && !Array.isArray(patch) ? patch : {}),
     },
     shields: {
       get: (_c, tabId) => {
@@ -224,13 +214,12 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
       openLlamaCppGuide: () => services.openLlamaCppGuide(platform),
       setLlamaEndpoint: (_c, url) => {
         const endpoint = text(url);
-        return setSettings({ llamaCppEndpoint: endpoint.trim() === '' ? DEFAULT_LLAMACPP_ENDPOINT : endpoint });
+        return core.settings.set({ llamaCppEndpoint: endpoint.trim() === '' ? DEFAULT_LLAMACPP_ENDPOINT : endpoint });
       },
       pullModel: (c, modelId) => services.pullModel(text(modelId), (progress) => pushTo(c.sender, 'pull', progress)),
       verify: () => services.verify(),
-      selectRuntime: (_c, runtime) =>
-        setSettings({ assistRuntime: text(runtime), assistProvider: 'local' } as Partial<Settings>),
-      selectModel: (_c, modelId) => setSettings({ assistModel: text(modelId) }),
+      selectRuntime: (_c, runtime) => core.settings.set({ assistRuntime: text(runtime), assistProvider: 'local' }),
+      selectModel: (_c, modelId) => core.settings.set({ assistModel: text(modelId) }),
       startHermes: () => services.startHermes(platform),
     },
     extensions: {
@@ -323,7 +312,7 @@ export function registerCommandSurface(core: Core, current: Current): void {
       try {
         if (core.slot) handlers.window[operation](contextFor(event));
       } catch (e) {
-        console.warn('[tamsel]', e instanceof Error ? e.message : e);
+        core.log.warn(e instanceof Error ? e.message : String(e));
       }
     });
   }

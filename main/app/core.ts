@@ -1,10 +1,21 @@
-// The process-wide state of the core: the engine, the subsystems, and the one window slot.
+// The core's record: the engine, the data folder and everything built on it, and the one window
+// slot. Every instance lives here; nothing of the core is kept at module level, so two cores on two
+// data folders run side by side in one process.
 import { join } from 'node:path';
 import type { BridgeEvent, BridgeEvents } from '../../common/bridge';
 import { eventChannel } from '../../common/bridge';
+import type { Log } from '../base/log';
+import type { OsFacts } from '../base/os';
+import type { SettingsOptions, SettingsStore } from '../base/settings';
+import type { DataFolder } from '../base/store';
+import type { Bookmarks } from '../library/bookmarks';
+import type { Downloads } from '../library/downloads';
+import type { History } from '../library/history';
+import type { TopSites } from '../library/top-sites';
 import type { Platform, PlatformWindow } from '../platform/types';
+import type { PrivacyAudit } from '../shields/privacy-audit';
+import type { ShieldsTabs } from '../shields/tab-state';
 import type { TabStrip } from '../tabs/tab-strip';
-import { hostOsFacts, type OsFacts } from './os-gate';
 import type { CoreServices } from './services';
 
 export const TAB_PARTITION = 'persist:tamsel';
@@ -18,7 +29,6 @@ export interface WindowBundle {
 
 export interface Core {
   platform: Platform;
-  services: CoreServices;
   os: OsFacts;
   /** A development address for the chrome page, from the environment. */
   devUrl?: string;
@@ -26,8 +36,30 @@ export interface Core {
   preloadCandidates: string[];
   /** The chrome page's start document. */
   startDocument: string;
+  folder: DataFolder;
+  log: Log;
+  settings: SettingsStore;
+  shields: ShieldsTabs;
+  audit: PrivacyAudit;
+  history: History;
+  topSites: TopSites;
+  bookmarks: Bookmarks;
+  downloads: Downloads;
+  services: CoreServices;
   /** The one window slot: filled by `create`, emptied when the window has closed. */
   slot: WindowBundle | null;
+}
+
+export interface CoreOptions {
+  /** The data folder: the per-user data directory + "tamsel", or a test's temporary folder. */
+  dataDir: string;
+  os?: OsFacts;
+  devUrl?: string;
+  preloadCandidates?: string[];
+  startDocument?: string;
+  /** Stand-ins for single services, for tests. */
+  services?: Partial<CoreServices>;
+  watch?: SettingsOptions['watch'];
 }
 
 /** Folder of the running core: dist/main in the bundle. */
@@ -40,22 +72,6 @@ export function defaultPreloadCandidates(dir = coreDir): string[] {
 /** The chrome page's start document: dist/renderer/index.html beside dist/main. */
 export function defaultStartDocument(dir = coreDir): string {
   return join(dir, '..', 'renderer', 'index.html');
-}
-
-export function makeCore(
-  platform: Platform,
-  services: CoreServices,
-  options: Partial<Omit<Core, 'platform' | 'services' | 'slot'>> = {},
-): Core {
-  return {
-    platform,
-    services,
-    os: options.os ?? { ...hostOsFacts(), platform: platform.os },
-    devUrl: options.devUrl,
-    preloadCandidates: options.preloadCandidates ?? defaultPreloadCandidates(),
-    startDocument: options.startDocument ?? defaultStartDocument(),
-    slot: null,
-  };
 }
 
 export type Current = () => WindowBundle;

@@ -1,15 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { bootCore, WINDOWS_11 } from '../../test/support/core';
-import { useTempDataFolder } from '../../test/support/data-folder';
-import { engineEvent, FakeEngine, FakeWindow } from '../../test/support/engine';
-import { makeCore } from './core';
+import { bootCore, testCore, WINDOWS_11 } from '../../test/support/core';
+import { seedSettings, useTempDataFolder } from '../../test/support/data-folder';
+import { engineEvent, FakeWindow } from '../../test/support/engine';
+import { saveSession } from '../base/session';
 import { startApp, windowCallbacks } from './lifecycle';
-import { saveSession, setSettings } from './settings';
-import { filePath } from './store';
-import { coreServices } from './wiring';
 
-useTempDataFolder();
+const data = useTempDataFolder();
+const filePath = (name: string) => data().filePath(name);
+const setSettings = seedSettings;
 
 const urlsOf = (b: Awaited<ReturnType<typeof bootCore>>) => b.tabs.list().map((t) => [t.url, t.active]);
 
@@ -43,7 +42,7 @@ describe('start-up tabs', () => {
     ],
   ])('%s', async (_name, settings, saved, expected) => {
     setSettings(settings);
-    if (saved) saveSession(saved[0], saved[1]);
+    if (saved) saveSession(data(), saved[0], saved[1]);
     const b = await bootCore();
     expect(urlsOf(b)).toEqual(expected);
     expect(b.win.visible).toBe(true);
@@ -53,20 +52,18 @@ describe('start-up tabs', () => {
 
 describe('process start', () => {
   it('runs the steps before the engine is ready in order, and hardens both sessions once ready', async () => {
-    const engine = new FakeEngine();
     const order: string[] = [];
-    const core = makeCore(
-      engine,
-      {
-        ...coreServices(),
-        loadPrivacyAudit: () => order.push('audit'),
-        registerInternalScheme: () => order.push('scheme'),
-        applyPrivacySwitches: () => order.push('switches'),
-        hardenSession: (s) => order.push(`harden:${(s as unknown as { partition: string }).partition}`),
-      },
-      { os: WINDOWS_11, preloadCandidates: [] },
-    );
     setSettings({ hardwareAcceleration: false });
+    const { engine, core } = testCore({
+      services: {
+        loadPrivacyAudit: () => void order.push('audit'),
+        registerInternalScheme: () => void order.push('scheme'),
+        applyPrivacySwitches: () => void order.push('switches'),
+        hardenSession: (s) => void order.push(`harden:${(s as unknown as { partition: string }).partition}`),
+      },
+      os: WINDOWS_11,
+      preloadCandidates: [],
+    });
     const started = startApp(core);
     expect(order).toEqual(['audit', 'scheme', 'switches']);
     expect(engine.app.name).toBe('Tamsel Browser');
@@ -124,9 +121,9 @@ describe('process start', () => {
   });
 
   it('quits at once when another instance holds the lock', async () => {
-    const engine = new FakeEngine();
+    const { engine, core } = testCore();
     engine.app.lockAvailable = false;
-    const result = await startApp(makeCore(engine, coreServices(), { os: WINDOWS_11 }));
+    const result = await startApp(core);
     expect(result.locked).toBe(false);
     expect(engine.app.quitCalls).toBe(1);
     expect(engine.ipcHandlers.size).toBe(0);
@@ -152,7 +149,7 @@ describe('process start', () => {
 
   it('activate does nothing while a window exists; after the window closed it creates one anew', async () => {
     setSettings({ startup: 'continue' });
-    saveSession(['https://a.test/', 'https://b.test/'], 0);
+    saveSession(data(), ['https://a.test/', 'https://b.test/'], 0);
     const b = await bootCore();
     b.engine.app.emit('activate', engineEvent(), true);
     expect(b.engine.windows).toHaveLength(1);

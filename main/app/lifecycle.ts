@@ -1,11 +1,11 @@
 // From process start to the shown main window, second launches, and the end.
 import { INTERNAL_PAGES } from '../../common/internal-pages';
-import { BRAND } from './brand';
+import { BRAND } from '../base/brand';
+import { loadSession } from '../base/session';
 import { currentOf, send, TAB_PARTITION, type Core } from './core';
 import { registerCommandSurface } from './command-surface';
 import { installAppMenu } from './app-menu';
 import { enforceWindowsOrWarn } from './os-gate';
-import { getSettings, loadSession } from './settings';
 import { bindWindowChromeKeys, chromePageAddress, createMainWindow, type WindowCallbacks } from './window';
 
 /** Each callback pushes to the chrome page of the window in the slot, and drops its event without one. */
@@ -32,9 +32,9 @@ export function windowCallbacks(core: Core): WindowCallbacks {
 /** The tabs the window opens with, by the `startup` setting. */
 export function openStartupTabs(core: Core): void {
   const tabs = currentOf(core)().tabs;
-  const settings = getSettings();
+  const settings = core.settings.get();
   if (settings.startup === 'continue') {
-    const session = loadSession();
+    const session = loadSession(core.folder);
     if (session.urls.length === 0) {
       tabs.create(INTERNAL_PAGES.newtab);
       return;
@@ -51,7 +51,7 @@ export function openStartupTabs(core: Core): void {
 /** Builds the main window, loads the chrome page, opens the start-up tabs and shows the window. */
 export async function create(core: Core): Promise<void> {
   const { platform } = core;
-  if (!(await enforceWindowsOrWarn(platform, core.os))) return;
+  if (!(await enforceWindowsOrWarn(platform, core.log, core.os))) return;
   core.services.installInternalSchemeHandler(platform, [
     platform.defaultSession(),
     platform.sessionFromPartition(TAB_PARTITION),
@@ -84,7 +84,7 @@ export const START_FAILED_TEXT = 'Tamsel Browser could not open its window.';
 function createReporting(core: Core): Promise<void> {
   return create(core).catch((e: unknown) => {
     const message = e instanceof Error ? e.message : String(e);
-    console.error('[tamsel] could not create the main window:', message);
+    core.log.error('could not create the main window:', message);
     const { platform } = core;
     try {
       platform.dialogs.showErrorBox(BRAND.name, `${START_FAILED_TEXT}\n\n${message}`);
@@ -120,7 +120,7 @@ export async function startApp(core: Core): Promise<{ locked: boolean; window?: 
     return { locked: false };
   }
   // Read once at start: the engine accepts this only before it is ready.
-  if (!getSettings().hardwareAcceleration) app.disableHardwareAcceleration();
+  if (!core.settings.get().hardwareAcceleration) app.disableHardwareAcceleration();
 
   app.on('second-instance', () => {
     const window = core.slot?.window;
@@ -135,7 +135,7 @@ export async function startApp(core: Core): Promise<{ locked: boolean; window?: 
     services.hardenSession(platform.sessionFromPartition(TAB_PARTITION));
   } catch (error) {
     // the window creates the tab session again and hardens it there
-    console.error('[tamsel] could not harden the tab session:', error);
+    core.log.error('could not harden the tab session:', error);
   }
   registerCommandSurface(core, currentOf(core));
   const window = createReporting(core);

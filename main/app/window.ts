@@ -3,16 +3,15 @@ import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { AssistPromptPayload } from '../../common/bridge';
 import type { DownloadRecord } from '../../common/library';
-import type { ThemePreference } from '../../common/settings';
 import type { ShieldsState } from '../../common/shields';
+import { carryOn } from '../base/log';
 import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
 import type { KeyInput, PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
 import { TabStrip } from '../tabs/tab-strip';
-import { installAppMenu } from './app-menu';
-import { BRAND } from './brand';
+import { BRAND } from '../base/brand';
+import { resourcePath } from '../base/paths';
+import { saveSession } from '../base/session';
 import { send, TAB_PARTITION, type Core, type Current, type WindowBundle } from './core';
-import { resourcePath } from './paths';
-import { getSettings, setSettings } from './settings';
 
 export interface WindowCallbacks {
   onTabs(tabs: TabInfo[]): void;
@@ -31,20 +30,12 @@ const alive = (w: PlatformWindow | null | undefined): w is PlatformWindow => !!w
 /** A chrome page that stops again this soon after a restart is not restarted. */
 export const CHROME_RESTART_GAP_MS = 10_000;
 
-function ignoreFailure(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error('[tamsel]', e instanceof Error ? e.message : e);
-  }
-}
-
 export function usesNativeCaption(core: Core): boolean {
   return core.platform.os === 'win32';
 }
 
 export function overlayFromSettings(core: Core): Required<TitleBarOverlay> {
-  const s = getSettings();
+  const s = core.settings.get();
   const resolved = core.services.resolveTheme(s.theme, core.platform.nativeTheme.shouldUseDarkColors);
   return { ...core.services.themeOverlay(resolved), height: core.services.tabStripHeight(s.chromeScale) };
 }
@@ -61,22 +52,6 @@ function applyOverlay(window: PlatformWindow, overlay: Required<TitleBarOverlay>
 export function applyWindowChrome(core: Core, window: PlatformWindow | null | undefined): void {
   if (!alive(window)) return;
   applyOverlay(window, overlayFromSettings(core));
-}
-
-/** A theme chosen from the Appearance menu. */
-export function applyTheme(core: Core, theme: ThemePreference, current: Current): void {
-  // without a window the choice fails before anything is stored
-  const { window } = current();
-  const settings = setSettings({ theme });
-  if (alive(window)) {
-    const resolved = core.services.resolveTheme(settings.theme, core.platform.nativeTheme.shouldUseDarkColors);
-    applyOverlay(window, {
-      ...core.services.themeOverlay(resolved),
-      height: core.services.tabStripHeight(getSettings().chromeScale),
-    });
-  }
-  send(window, 'settings', getSettings());
-  installAppMenu(core, current);
 }
 
 export function minimizeWindow(window: PlatformWindow | null | undefined): void {
@@ -232,12 +207,12 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
     if (details.reason === 'clean-exit' || window.isDestroyed()) return;
     const now = Date.now();
     if (now - lastRestart < CHROME_RESTART_GAP_MS) {
-      console.error('[tamsel] the chrome page stopped again:', details.reason);
+      core.log.error('the chrome page stopped again:', details.reason);
       return;
     }
     lastRestart = now;
-    console.error('[tamsel] the chrome page stopped; loading it again:', details.reason);
-    ignoreFailure(() => chrome.reload());
+    core.log.error('the chrome page stopped; loading it again:', details.reason);
+    carryOn(core.log, 'could not load the chrome page again:', () => chrome.reload());
   });
 
   const tabs = new TabStrip({
@@ -245,11 +220,15 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
     window,
     ses,
     emit: cb.onTabs,
-    bookmarksBar: () => getSettings().showBookmarksBar,
+    bookmarksBar: () => core.settings.get().showBookmarksBar,
     onCommand: cb.onCommand,
     onAssistPrompt: cb.onAssistPrompt,
     onFindMatch: cb.onFindMatch,
     services,
+    settings: core.settings,
+    saveSession: (urls, activeIndex) => saveSession(core.folder, urls, activeIndex),
+    onTabClosed: (id) => core.shields.forget(id),
+    log: core.log,
   });
 
   window.on('close', () => {
@@ -308,6 +287,17 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
   platform.nativeTheme.on('updated', () => {
     if (!window.isDestroyed()) applyWindowChrome(core, window);
   });
+
+  // Every change of the settings, through the bridge, the menu or a hand edit of the file: the
+  // zoom, the caption and the view layout follow, then the chrome page learns the new record.
+  const endSettings = core.settings.onChange((settings) => {
+    if (window.isDestroyed()) return;
+    if (settings.defaultZoom !== tabs.getZoom()) tabs.setZoom(settings.defaultZoom, false);
+    applyWindowChrome(core, window);
+    tabs.layout();
+    send(window, 'settings', settings);
+  });
+  window.on('closed', endSettings);
 
   return { window, tabs, partition: TAB_PARTITION };
 }

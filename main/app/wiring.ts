@@ -6,89 +6,75 @@ import type { PageAssistKind } from '../../common/page-context-menu';
 import { runAssistAction } from '../assist/actions';
 import { askLocal, GROK_STATUS, verifyAssist } from '../assist/ask';
 import { probeLocal } from '../assist/runtimes';
-import { addBookmark, listBookmarks, removeBookmark, updateBookmark } from '../library/bookmarks';
-import { clearHistory, listHistory, recordVisit, removeHistory } from '../library/history';
-import {
-  attachDownloads,
-  clearDownloads,
-  listDownloads,
-  openDownloadFile,
-  openDownloadFolder,
-  openDownloadsDir,
-  pickFolder,
-} from '../library/downloads';
+import { openDownloadFile, openDownloadFolder, openDownloadsDir, pickFolder } from '../library/downloads';
 import { popupBookmarkFolder } from '../library/folder-menu';
 import { extractFromView } from '../assist/page-extract';
 import { checkForUpdate } from '../updates/check';
 import { detectImportSources, importHtmlBookmarks, runImport } from '../library/import';
 import { listExtensions } from '../library/extensions';
-import { addTopSite, listTopSites, removeTopSite } from '../library/top-sites';
-import type { Platform } from '../platform/types';
 import { probeHardware, systemCheck } from '../setup/hardware';
 import { pullOllamaModel } from '../setup/pull';
 import { installOllama, openLlamaCppGuide, openOllamaDownload, startHermes } from '../setup/runtime';
-import {
-  applyChromiumPrivacySwitches,
-  attachShields,
-  clearPrivacyAudit,
-  hardenSession,
-  listPrivacyAudit,
-  loadPrivacyAudit,
-  onPrivacyAudit,
-  setShieldsEnabled,
-  shieldsFor,
-} from '../shields';
+import { applyChromiumPrivacySwitches, attachShields, hardenSession } from '../shields';
 import { handleTamselProtocol, registerTamselProtocol } from '../tabs/internal-scheme';
 import { resolveOmniboxInput } from '../tabs/omnibox';
 import { attachPageContextMenu } from '../tabs/page-context-menu';
+import type { Core } from './core';
 import { baseServices, type CoreServices } from './services';
 
-export function coreServices(platform?: Platform): CoreServices {
-  const gpu = platform ? platform.app : null;
+export function coreServices(core: Omit<Core, 'services'>): CoreServices {
+  const { platform, settings, log, shields, audit, history, topSites, bookmarks, downloads } = core;
+  const gpu = platform.app;
+  const probes = () => ({ settings: settings.get() });
   return {
     ...baseServices(),
     // navigation
     registerInternalScheme: (p) => registerTamselProtocol(p),
-    installInternalSchemeHandler: (_p, sessions) => handleTamselProtocol(sessions),
+    installInternalSchemeHandler: (_p, sessions) => handleTamselProtocol(sessions, log),
     resolveOmnibox: (input, engine) => resolveOmniboxInput(input, engine),
     attachPageContextMenu: (p, target, window, actions) =>
-      attachPageContextMenu(p, target, window, {
-        ...actions,
-        assist: (kind: PageAssistKind, text: string) => actions.assist(kind, text),
-      }),
+      attachPageContextMenu(
+        p,
+        target,
+        window,
+        { ...actions, assist: (kind: PageAssistKind, text: string) => actions.assist(kind, text) },
+        () => settings.get(),
+        log,
+      ),
     // shields and engine privacy
-    loadPrivacyAudit: () => void loadPrivacyAudit(),
+    loadPrivacyAudit: () => void audit.load(),
     applyPrivacySwitches: (p) => applyChromiumPrivacySwitches(p.app),
-    hardenSession: (session) => hardenSession(session),
-    attachShields: (session, tabIdForView, onShields) => attachShields(session, { tabIdForView, onShields }),
-    shieldsFor,
-    setShieldsEnabled,
-    listPrivacyAudit,
-    clearPrivacyAudit,
-    onPrivacyAudit: (listener) => onPrivacyAudit(listener),
+    hardenSession: (session) => hardenSession(session, log),
+    attachShields: (session, tabIdForView, onShields) =>
+      attachShields(session, { settings, tabs: shields, audit, log, tabIdForView, onShields }),
+    shieldsFor: (tabId, host) => shields.shieldsFor(tabId, host),
+    setShieldsEnabled: (tabId, enabled) => shields.setShieldsEnabled(tabId, enabled),
+    listPrivacyAudit: () => audit.list(),
+    clearPrivacyAudit: () => audit.clear(),
+    onPrivacyAudit: (listener) => void audit.onChange(listener),
     // library
-    recordVisit: (url, title) => void recordVisit(url, title),
-    listHistory,
-    clearHistory,
-    removeHistory,
-    listTopSites,
-    addTopSite,
-    removeTopSite,
-    listBookmarks,
-    addBookmark,
-    removeBookmark,
-    updateBookmark,
+    recordVisit: (url, title) => void history.record(url, title),
+    listHistory: (query) => history.list(query),
+    clearHistory: () => history.clear(),
+    removeHistory: (id) => history.remove(id),
+    listTopSites: () => topSites.list(),
+    addTopSite: (input) => topSites.add(input),
+    removeTopSite: (id) => topSites.remove(id),
+    listBookmarks: () => bookmarks.list(),
+    addBookmark: (input) => bookmarks.add(input),
+    removeBookmark: (id) => bookmarks.remove(id),
+    updateBookmark: (id, patch) => bookmarks.update(id, patch),
     popupBookmarkFolder: (p, folderId, x, y, window, open) =>
-      void popupBookmarkFolder(p.menus, window, folderId, x, y, open),
-    attachDownloads: (session, onDownloads) => attachDownloads(session, { onDownloads }),
-    listDownloads,
-    clearDownloads,
+      void popupBookmarkFolder(p.menus, bookmarks.list(), window, folderId, x, y, open),
+    attachDownloads: (session, onDownloads) => downloads.attach(session, onDownloads),
+    listDownloads: () => downloads.list(),
+    clearDownloads: () => downloads.clear(),
     openDownloadFolder: (p, savePath) => openDownloadFolder(p.shell, savePath),
     openDownloadFile: (p, savePath) => openDownloadFile(p.shell, savePath),
     openDownloadsDir: (p) => openDownloadsDir(p.shell),
-    pickDownloadFolder: (p, window) => pickFolder(p.dialogs, window),
+    pickDownloadFolder: (p, window) => pickFolder(p.dialogs, window, settings, log),
     detectImportSources: () => detectImportSources(),
-    importHtmlBookmarks,
+    importHtmlBookmarks: (text, fileName) => importHtmlBookmarks(bookmarks, text, fileName),
     runImport: (id) => runImport(id),
     listExtensions,
     // assist
@@ -96,13 +82,14 @@ export function coreServices(platform?: Platform): CoreServices {
     assistSeedPrompt: (kind, input) => assistSeedPrompt(kind as AssistSeedKind, input),
     parseAssistActions,
     extractFromView: (contents, fallback) => extractFromView(contents, fallback),
-    probeLocal: () => probeLocal(),
+    probeLocal: () => probeLocal(probes()),
     grokStatus: () => ({ ...GROK_STATUS }),
-    askLocal: (request, context, hints, onDelta) => askLocal(request, onDelta, context, hints),
-    runAssistAction: (p, tabs, onCommand, action) => runAssistAction(p, tabs, onCommand, action),
-    verify: () => verifyAssist(),
+    askLocal: (request, context, hints, onDelta) => askLocal(request, onDelta, context, hints, probes()),
+    runAssistAction: (p, tabs, onCommand, action) =>
+      runAssistAction(p, tabs, onCommand, action, { addBookmark: (input) => bookmarks.add(input) }),
+    verify: () => verifyAssist(probes()),
     // setup
-    systemCheck: () => systemCheck(gpu),
+    systemCheck: () => systemCheck(gpu, { probes: probes() }),
     probeHardware: () => probeHardware(gpu),
     checkForUpdate: () => checkForUpdate(),
     rankModels: (ram, vram, installed) => rankModels(ram, vram, installed),

@@ -55,7 +55,11 @@ beforeEach(() => {
   llama.reply = 'Hello from llama.cpp.';
 });
 
-function options(runtime: 'ollama' | 'llamacpp', patch: Partial<Settings> = {}, extra: AskOptions = {}): AskOptions {
+function options(
+  runtime: 'ollama' | 'llamacpp',
+  patch: Partial<Settings> = {},
+  extra: Partial<AskOptions> = {},
+): AskOptions {
   return {
     ollamaEndpoint: runtime === 'ollama' ? ollama.url : dead,
     findBinary: () => null,
@@ -70,7 +74,7 @@ function options(runtime: 'ollama' | 'llamacpp', patch: Partial<Settings> = {}, 
   };
 }
 
-async function ask(runtime: 'ollama' | 'llamacpp', extra: AskOptions = {}, patch: Partial<Settings> = {}) {
+async function ask(runtime: 'ollama' | 'llamacpp', extra: Partial<AskOptions> = {}, patch: Partial<Settings> = {}) {
   const chunks: string[] = [];
   const reply = await askLocal(
     request,

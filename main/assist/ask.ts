@@ -11,7 +11,7 @@ import {
   type VerifyResult,
 } from '../../common/assist';
 import { emptyPageContext, type PageContext } from '../../common/page-context';
-import { getSettings } from '../app/settings';
+import type { Settings } from '../../common/settings';
 import { isLoopbackUrl, llamaBase, notLoopbackMessage, pickModel, probeLocal, type ProbeOptions } from './runtimes';
 import { callChunk, ollamaPiece, openAiPiece, readOllamaStream, readOpenAiStream, type ChunkCallback } from './streams';
 
@@ -36,6 +36,7 @@ export const NO_MODEL_TEXT =
   'No local model is selected. Open Local AI setup, pull a recommended model, then ask again. Tamsel will not call a cloud model.';
 
 export interface AskOptions extends ProbeOptions {
+  settings: Readonly<Settings>;
   /** Per-request time-out of the model exchanges. */
   askTimeoutMs?: number;
   verifyTimeoutMs?: number;
@@ -152,8 +153,8 @@ export async function askOpenAiCompat(
 }
 
 /** The refusal of a configured llama.cpp endpoint that is not on this PC, or null. */
-function refusedEndpoint(options: ProbeOptions): string | null {
-  const base = llamaBase((options.settings ?? getSettings()).llamaCppEndpoint);
+function refusedEndpoint(settings: Readonly<Settings>): string | null {
+  const base = llamaBase(settings.llamaCppEndpoint);
   return isLoopbackUrl(base) ? null : notLoopbackMessage(base);
 }
 
@@ -165,19 +166,18 @@ function stub(text: string, context: PageContext): AssistReply {
 export async function askLocal(
   request: AssistRequest,
   onChunk: ChunkCallback,
-  context?: PageContext | null,
-  trackingHints: string[] = [],
-  options: AskOptions = {},
+  context: PageContext | null,
+  trackingHints: string[],
+  options: AskOptions,
 ): Promise<AssistReply> {
   const page = context ?? emptyPageContext(request.pageTitle ?? '', request.pageUrl ?? '');
   const timeoutMs = options.askTimeoutMs ?? ASK_TIMEOUT_MS;
   let kind: 'ollama' | 'llamacpp' = 'ollama';
   try {
-    const settings = options.settings ?? getSettings();
-    const status = await probeLocal({ ...options, settings });
+    const status = await probeLocal(options);
     if (!status.reachable || status.kind === 'none') {
       // Say why a configured server was never asked, or the user keeps waiting for it.
-      const refused = refusedEndpoint({ settings });
+      const refused = refusedEndpoint(options.settings);
       return stub(refused ? `${NOT_CONNECTED_TEXT}\n${refused}` : NOT_CONNECTED_TEXT, page);
     }
     kind = status.kind;
@@ -203,15 +203,14 @@ export async function askLocal(
 }
 
 /** The setup wizard's one-word ping; never rejects. */
-export async function verifyAssist(options: AskOptions = {}): Promise<VerifyResult> {
+export async function verifyAssist(options: AskOptions): Promise<VerifyResult> {
   const timeoutMs = options.verifyTimeoutMs ?? VERIFY_TIMEOUT_MS;
   let runtime: VerifyResult['runtime'] = 'none';
   let model: string | null = null;
   try {
-    const settings = options.settings ?? getSettings();
-    const status = await probeLocal({ ...options, settings });
+    const status = await probeLocal(options);
     if (!status.reachable || status.kind === 'none') {
-      const refused = refusedEndpoint({ settings });
+      const refused = refusedEndpoint(options.settings);
       const text = 'Runtime not connected. Install Ollama or start llama-server, then try again.';
       return { ok: false, runtime: 'none', model: null, text: refused ? `${text} ${refused}` : text };
     }

@@ -26,14 +26,7 @@ export {
   THREAT_HOSTS,
   TRACKER_HOSTS,
 } from './host-lists';
-export {
-  AUDIT_FILE,
-  clearPrivacyAudit,
-  listPrivacyAudit,
-  loadPrivacyAudit,
-  onPrivacyAudit,
-  pushAudit,
-} from './privacy-audit';
+export { AUDIT_FILE, createPrivacyAudit, type PrivacyAudit } from './privacy-audit';
 export { attachShields, pageHostFromDetails, type ShieldsHooks } from './request-hooks';
 export {
   classifySecureBrowsing,
@@ -42,4 +35,4 @@ export {
   looksLikeBrandPhish,
   registrable,
 } from './secure-browsing';
-export { RECENT_CAP, bump, setShieldsEnabled, shieldsFor } from './tab-state';
+export { RECENT_CAP, createShieldsTabs, type ShieldsTabs } from './tab-state';

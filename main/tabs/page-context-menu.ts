@@ -8,7 +8,8 @@ import {
   pageContextMenuDraft,
   type PageMenuItem,
 } from '../../common/page-context-menu';
-import { getSettings } from '../app/settings';
+import type { Settings } from '../../common/settings';
+import type { Log } from '../base/log';
 import type {
   ContextMenuParams as EngineMenuParams,
   MenuItemTemplate,
@@ -77,6 +78,7 @@ export function runItem(
   raw: EngineMenuParams,
   actions: PageMenuActions,
   clipboard: PlatformClipboard,
+  settings: Pick<Settings, 'searchEngine'>,
 ): void {
   const link = text(raw.linkURL).trim();
   const src = text(raw.srcURL).trim();
@@ -138,7 +140,7 @@ export function runItem(
     case 'select-all':
       return contents.selectAll();
     case 'search':
-      if (selection) actions.openTab(applySearchQuery(getSettings().searchEngine, selection));
+      if (selection) actions.openTab(applySearchQuery(settings.searchEngine, selection));
       return;
     case 'back':
       return actions.goBack();
@@ -186,11 +188,13 @@ export function attachPageContextMenu(
   target: PlatformView | PlatformWebContents,
   window: PlatformWindow,
   actions: PageMenuActions,
+  settingsOf: () => Readonly<Settings>,
+  log: Log,
 ): void {
   const contents = isView(target) ? target.webContents : target;
   contents.on('context-menu', (event, raw) => {
     event.preventDefault();
-    const settings = getSettings();
+    const settings = settingsOf();
     const history = contents.navigationHistory;
     const params = toParams(raw, history.canGoBack(), history.canGoForward());
     const items = pageContextMenuDraft(params, {
@@ -200,9 +204,9 @@ export function attachPageContextMenu(
     const run = (id: string) => {
       if (contents.isDestroyed()) return;
       try {
-        runItem(id, contents, raw, actions, platform.clipboard);
+        runItem(id, contents, raw, actions, platform.clipboard, settingsOf());
       } catch (err) {
-        console.warn(`[tamsel] context menu item ${id} failed:`, err);
+        log.warn(`context menu item ${id} failed:`, err);
       }
     };
     const origin = isView(target) ? target.getBounds() : { x: 0, y: 0 };

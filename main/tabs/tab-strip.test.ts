@@ -1,15 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { bootCore } from '../../test/support/core';
-import { useTempDataFolder } from '../../test/support/data-folder';
+import { seedSettings, useTempDataFolder } from '../../test/support/data-folder';
 import { lastFocused, type FakeView, type FakeWebContents } from '../../test/support/engine';
-import { getSettings, setSettings } from '../app/settings';
-import { filePath } from '../app/store';
-import { listHistory } from '../library/history';
 import { mayOpenFromPage, suggestedSaveName, tabKeyAction } from './tab-strip';
 import type { KeyInput } from '../platform/types';
 
-useTempDataFolder();
+const data = useTempDataFolder();
+const filePath = (name: string) => data().filePath(name);
 
 async function strip(options: Parameters<typeof bootCore>[0] = {}) {
   const b = await bootCore(options);
@@ -96,6 +94,17 @@ describe('create, close and activate', () => {
     expect(session().activeIndex).toBe(0);
   });
 
+  it("drops a closed tab's Shields state, and every state when the strip is disposed", async () => {
+    const { tabs, open, core } = await strip();
+    const [a, b] = open('https://a.test/', 'https://b.test/');
+    core.shields.setShieldsEnabled(a, false);
+    core.shields.setShieldsEnabled(b, false);
+    tabs.close(a);
+    expect([core.shields.peek(a), core.shields.peek(b)?.enabled]).toEqual([undefined, false]);
+    tabs.dispose();
+    expect(core.shields.size).toBe(0);
+  });
+
   it('writes the session after every change, and dispose leaves it as it was', async () => {
     const { tabs, open } = await strip();
     const ids = open('https://a.test/', 'https://b.test/');
@@ -177,10 +186,10 @@ describe('layout', () => {
     ['comfortable', true, 132],
     ['default', false, 86],
   ] as const)('with the %s scale and the bar shown: %s, views start at %i', async (chromeScale, bar, top) => {
-    const { tabs, view, win } = await strip();
+    const { tabs, view, win, core } = await strip();
     win.resize(1280, 800);
     const id = tabs.create('https://example.org/').id;
-    setSettings({ chromeScale, showBookmarksBar: bar });
+    core.settings.set({ chromeScale, showBookmarksBar: bar });
     tabs.layout();
     expect(view(id).bounds).toEqual({ x: 0, y: top, width: 1280, height: 800 - top });
   });
@@ -195,11 +204,11 @@ describe('zoom', () => {
     [50, 'zoomOut', 50],
     [175, 'zoomReset', 100],
   ] as const)('from %i, %s gives %i, stored and applied to every tab', async (from, step, expected) => {
-    const { tabs, view, open } = await strip();
+    const { tabs, view, open, core } = await strip();
     const ids = open('https://a.test/');
     tabs.setZoom(from, false);
     expect(tabs[step]()).toBe(expected);
-    expect(getSettings().defaultZoom).toBe(expected);
+    expect(core.settings.get().defaultZoom).toBe(expected);
     expect(view(ids[0]).webContents.zoomFactor).toBeCloseTo(expected / 100);
   });
 
@@ -213,7 +222,7 @@ describe('zoom', () => {
   });
 
   it('starts from the stored default and gives it to new tabs', async () => {
-    setSettings({ defaultZoom: 125 });
+    seedSettings({ defaultZoom: 125 });
     const { tabs, view } = await strip();
     expect(tabs.getZoom()).toBe(125);
     expect(view(tabs.create('https://a.test/').id).webContents.zoomFactor).toBe(1.25);
@@ -381,7 +390,7 @@ describe('view events', () => {
 
   // A document commits before its title is known; the engine then answers its address as the title.
   it('names a visit with the first title its page sets, without a second entry', async () => {
-    const { tabs, view } = await strip();
+    const { tabs, view, core } = await strip();
     const a = view(tabs.create('https://a.test/').id).webContents;
     const b = view(tabs.create('https://b.test/').id).webContents;
     a.commit('https://a.test/', 'A');
@@ -390,7 +399,7 @@ describe('view events', () => {
     a.commit('https://a.test/2');
     b.setTitle('B');
     a.setTitle('A 2');
-    expect(listHistory().map((e) => [e.url, e.title])).toEqual([
+    expect(core.history.list().map((e) => [e.url, e.title])).toEqual([
       ['https://a.test/2', 'A 2'],
       ['https://b.test/', 'https://b.test/'],
       ['https://a.test/', 'A'],

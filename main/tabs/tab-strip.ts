@@ -3,8 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { tamselPageSpec, INTERNAL_PAGES } from '../../common/internal-pages';
 import type { PageContext } from '../../common/page-context';
 import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
-import { getSettings, saveSession, setSettings } from '../app/settings';
-import type { CoreServices } from '../app/services';
+import type { Settings } from '../../common/settings';
+import type { Log } from '../base/log';
+import type { PageMenuActions } from './page-context-menu';
 import type {
   KeyInput,
   MenuItemTemplate,
@@ -43,20 +44,28 @@ export interface AssistOverlay {
   h: number;
 }
 
-export type TabServices = Pick<
-  CoreServices,
-  | 'isInternalUrl'
-  | 'canonicalizeInternalUrl'
-  | 'chromeHeightFor'
-  | 'clampZoom'
-  | 'zoomStepUp'
-  | 'zoomStepDown'
-  | 'userAgent'
-  | 'attachPageContextMenu'
-  | 'recordVisit'
-  | 'extractFromView'
-  | 'emptyPageContext'
->;
+/** What the tab strip needs from the rest of the core. */
+export interface TabServices {
+  isInternalUrl(url: string): boolean;
+  canonicalizeInternalUrl(text: string): string | null;
+  chromeHeightFor(scale: string, showBookmarksBar: boolean): number;
+  clampZoom(value: unknown): number;
+  zoomStepUp(percent: number): number;
+  zoomStepDown(percent: number): number;
+  userAgent: string;
+  attachPageContextMenu(
+    platform: Platform,
+    target: PlatformView | PlatformWebContents,
+    window: PlatformWindow,
+    actions: PageMenuActions,
+  ): void;
+  recordVisit(url: string, title: string): void;
+  extractFromView(
+    contents: PlatformWebContents | null,
+    fallback: { title?: string; url?: string },
+  ): Promise<PageContext>;
+  emptyPageContext(title?: string, url?: string): PageContext;
+}
 
 export interface TabStripOptions {
   platform: Platform;
@@ -68,6 +77,11 @@ export interface TabStripOptions {
   onAssistPrompt: (kind: string, text: string) => void;
   onFindMatch: (match: FindMatch) => void;
   services: TabServices;
+  settings: { get(): Readonly<Settings>; set(patch: Partial<Settings>): unknown };
+  saveSession(urls: string[], activeIndex: number): void;
+  /** A tab is gone (closed, or the strip disposed): whatever is kept per tab elsewhere can go too. */
+  onTabClosed(id: string): void;
+  log: Log;
 }
 
 /** Addresses a web page may open in a new tab; anything else (file:, javascript:, app links) is refused. */
@@ -161,7 +175,7 @@ export class TabStrip {
     this.o = options;
     this.window = options.window;
     this.ses = options.ses;
-    this.zoomPercent = options.services.clampZoom(getSettings().defaultZoom);
+    this.zoomPercent = options.services.clampZoom(options.settings.get().defaultZoom);
   }
 
   private get chromeContents(): PlatformWebContents {
@@ -265,6 +279,7 @@ export class TabStrip {
     const at = this.tabs.findIndex((t) => t.id === id);
     if (at < 0) return;
     const [tab] = this.tabs.splice(at, 1);
+    this.o.onTabClosed(tab.id);
     this.closed.push({ url: tab.url, title: tab.title });
     if (this.closed.length > CLOSED_TABS_CAP) this.closed.shift();
     this.discardView(tab.view);
@@ -456,7 +471,7 @@ export class TabStrip {
 
   setZoom(percent: unknown, persist = true): number {
     this.zoomPercent = this.o.services.clampZoom(percent);
-    if (persist) setSettings({ defaultZoom: this.zoomPercent });
+    if (persist) this.o.settings.set({ defaultZoom: this.zoomPercent });
     for (const t of this.tabs) this.applyZoom(t.view.webContents);
     return this.zoomPercent;
   }
@@ -518,7 +533,7 @@ export class TabStrip {
 
   layout(): void {
     const [width, height] = this.window.getContentSize();
-    const scale = getSettings().chromeScale;
+    const scale = this.o.settings.get().chromeScale;
     const top = this.o.services.chromeHeightFor(scale, this.o.bookmarksBar());
     // The engine takes whole pixels only; it refuses other bounds.
     const panel = Math.round(this.panelWidth);
@@ -549,7 +564,7 @@ export class TabStrip {
 
   persistSession(): void {
     const at = this.tabs.findIndex((t) => t.id === this.activeId);
-    saveSession(
+    this.o.saveSession(
       this.tabs.map((t) => t.url),
       Math.max(0, at),
     );
@@ -587,7 +602,7 @@ export class TabStrip {
       case 'forward':
         return this.goForward(tab.id);
       case 'save':
-        return void this.savePage(tab.id).catch((e: unknown) => console.error('[tamsel] save page failed:', e));
+        return void this.savePage(tab.id).catch((e: unknown) => this.o.log.error('save page failed:', e));
       case 'swallow':
         return;
       case 'devTools':
@@ -704,12 +719,15 @@ export class TabStrip {
     try {
       this.o.services.recordVisit(url, title);
     } catch (e) {
-      console.error('[tamsel] history write failed:', e);
+      this.o.log.error('history write failed:', e);
     }
   }
 
   dispose(): void {
-    for (const t of this.tabs) this.discardView(t.view);
+    for (const t of this.tabs) {
+      this.discardView(t.view);
+      this.o.onTabClosed(t.id);
+    }
     this.tabs = [];
     this.activeId = null;
   }

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire, syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { setDataFolder } from '../../main/app/store';
+import { disposeCore } from '../../main/app/compose';
 import { bootCore } from '../support/core';
 import type { FakeView } from '../support/engine';
 
@@ -22,8 +22,7 @@ syncBuiltinESMExports();
 
 const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-tabs-'));
 try {
-  setDataFolder(dir);
-  const b = await bootCore();
+  const b = await bootCore({ dataDir: dir });
   const tabsEvents = () => b.events('tabs').length;
   async function count(name: string, act: () => void | Promise<void>) {
     const events = tabsEvents();
@@ -50,6 +49,7 @@ try {
     }),
   );
   console.table(rows);
+  disposeCore(b.core);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,0 +1,46 @@
+// The composition root: builds the data folder, the log and settings, every subsystem's
+// instance and the services on them, and hands each to who needs it.
+import { createLog } from '../base/log';
+import { hostOsFacts } from '../base/os';
+import { openSettings } from '../base/settings';
+import { openDataFolder } from '../base/store';
+import { createBookmarks } from '../library/bookmarks';
+import { createDownloads } from '../library/downloads';
+import { createHistory } from '../library/history';
+import { createTopSites } from '../library/top-sites';
+import type { Platform } from '../platform/types';
+import { createPrivacyAudit } from '../shields/privacy-audit';
+import { createShieldsTabs } from '../shields/tab-state';
+import { defaultPreloadCandidates, defaultStartDocument, type Core, type CoreOptions } from './core';
+import { coreServices } from './wiring';
+
+export function createCore(platform: Platform, options: CoreOptions): Core {
+  const log = createLog({ folder: options.dataDir });
+  const folder = openDataFolder(options.dataDir, log);
+  const settings = openSettings(folder, { log, watch: options.watch });
+  const history = createHistory(folder);
+  const core = {
+    platform,
+    os: options.os ?? { ...hostOsFacts(), platform: platform.os },
+    devUrl: options.devUrl,
+    preloadCandidates: options.preloadCandidates ?? defaultPreloadCandidates(),
+    startDocument: options.startDocument ?? defaultStartDocument(),
+    folder,
+    log,
+    settings,
+    shields: createShieldsTabs(settings),
+    audit: createPrivacyAudit(folder, log),
+    history,
+    topSites: createTopSites(folder, history),
+    bookmarks: createBookmarks(folder, log),
+    downloads: createDownloads({ folder, settings, log }),
+    slot: null,
+  } as Omit<Core, 'services'> as Core;
+  core.services = { ...coreServices(core), ...options.services };
+  return core;
+}
+
+/** Lets go of what the core holds outside itself (the settings watcher). */
+export function disposeCore(core: Core): void {
+  core.settings.dispose();
+}
