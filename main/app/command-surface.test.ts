@@ -41,8 +41,10 @@ describe('who may call', () => {
     await expect(b.callFrom(new FakeWebContents(), 'settings', 'set', { theme: 'light' })).rejects.toThrow(refused);
     const handler = b.engine.ipcHandlers.get(operationChannel('tabs', 'list'))!;
     const subFrame = { ...b.chrome.mainFrame, parent: b.chrome.mainFrame, routingId: 999, url: '' };
-    expect(() => handler({ sender: b.chrome, senderFrame: subFrame as never })).toThrow(refused);
-    expect(() => handler({ sender: b.chrome, senderFrame: null })).toThrow(refused);
+    // answered at once, before anything waits: the frame can be gone afterwards
+    const refusal = { ok: false, error: { code: 'refused', message: expect.stringMatching(refused) } };
+    expect(handler({ sender: b.chrome, senderFrame: subFrame as never })).toEqual(refusal);
+    expect(handler({ sender: b.chrome, senderFrame: null })).toEqual(refusal);
     expect(b.tabs.list()).toHaveLength(1);
     expect(b.core.settings.get().theme).toBe('dusk');
   });
@@ -61,9 +63,66 @@ describe('who may call', () => {
   it('fails with "Tamsel window not ready" while no window exists; the window group does nothing instead', async () => {
     const b = await bootCore();
     b.win.close();
-    await expect(b.call('tabs', 'list')).rejects.toThrow('Tamsel window not ready');
+    await expect(b.call('tabs', 'list')).rejects.toMatchObject({
+      code: 'not-ready',
+      message: 'Tamsel window not ready',
+    });
     await expect(b.call('window', 'isMaximized')).resolves.toBe(false);
     await expect(b.call('window', 'toggleFullscreen')).resolves.toBe(false);
+  });
+});
+
+describe('arguments', () => {
+  // Checked before the handler runs: nothing happens, and the message says what was wrong.
+  it.each<[string, [string, string, ...unknown[]], string]>([
+    ['a tab id that is a number', ['tabs', 'close', 7], 'tabs.close: argument 1 (tab id) must be a text, not a number'],
+    [
+      'an address left out',
+      ['tabs', 'navigate', 't1'],
+      'tabs.navigate: argument 2 (address) must be a text, not nothing',
+    ],
+    [
+      'a bookmark without its address',
+      ['bookmarks', 'add', { title: 'A' }],
+      'bookmarks.add: argument 1 (bookmark): its url (address) must be a text, not nothing',
+    ],
+    [
+      'a runtime the browser does not know',
+      ['assist', 'selectRuntime', 'cloud'],
+      'assist.selectRuntime: argument 1 (runtime) must be "ollama" or "llamacpp", not a text',
+    ],
+    [
+      'settings that are a list',
+      ['settings', 'set', ['theme']],
+      'settings.set: argument 1 (settings) must be a record of settings, not a list',
+    ],
+    [
+      'an action of an unknown kind',
+      ['assist', 'runAction', { type: 'delete' }],
+      'assist.runAction: argument 1 (action) must be an action record: open with a url, find with a query, copy with a text, or bookmark, not a record',
+    ],
+  ])('%s is refused with a bad-argument error', async (_name, [group, op, ...args], message) => {
+    const b = await bootCore();
+    const before = b.tabs.list();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(b.call(group as never, op as never, ...args)).rejects.toMatchObject({ code: 'bad-argument', message });
+    warn.mockRestore();
+    expect(b.tabs.list()).toEqual(before);
+    expect(b.core.settings.get().assistRuntime).toBe('ollama');
+  });
+
+  it('a failure of the operation itself comes back with its own message', async () => {
+    const b = await bootCore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(b.core.bookmarks, 'list').mockImplementation(() => {
+      throw new Error('EACCES: permission denied');
+    });
+    await expect(b.call('bookmarks', 'list')).rejects.toMatchObject({
+      code: 'failed',
+      message: 'EACCES: permission denied',
+    });
+    expect(warn).toHaveBeenCalledWith('[tamsel] tamsel:bookmarks.list: EACCES: permission denied');
+    warn.mockRestore();
   });
 });
 
@@ -253,6 +312,46 @@ describe('assist ask', () => {
     const b = await bootCore({ services: askServices([]) });
     await b.call('assist', 'ask', { prompt: 'hi', pageUrl: '', pageTitle: '', requestId: 'a-1' });
     expect(b.events('assistChunk').every((c) => (c as { requestId: string }).requestId === 'a-1')).toBe(true);
+  });
+});
+
+describe('stopping a long operation', () => {
+  it('abort stops an ask under its request id: the reply keeps what arrived and carries nothing out', async () => {
+    const b = await bootCore({
+      services: {
+        askLocal: async (_req, context, _hints, onDelta, signal) => {
+          onDelta('TAMSEL_ACTION: open https://b.test/\nHalf');
+          await new Promise((resolve) => signal?.addEventListener('abort', resolve));
+          return { ok: true, source: 'local', text: 'TAMSEL_ACTION: open https://b.test/\nHalf', context, actions: [] };
+        },
+      },
+    });
+    const asking = b.call('assist', 'ask', { prompt: 'go', pageUrl: '', pageTitle: '', requestId: 'a-1' });
+    await vi.waitFor(() => expect(b.events('assistChunk')).toHaveLength(1));
+    await expect(b.call('assist', 'abort', 'a-1')).resolves.toBe(true);
+    await expect(asking).resolves.toMatchObject({ text: 'Half', actions: [] });
+    expect(b.tabs.list()).toHaveLength(1);
+    expect(b.events('assistChunk').at(-1)).toEqual({ requestId: 'a-1', delta: '', done: true });
+    await expect(b.call('assist', 'abort', 'a-1')).resolves.toBe(false);
+  });
+
+  it('abort stops a pull that has a request id', async () => {
+    let stopped = false;
+    const b = await bootCore({
+      services: {
+        pullModel: async (modelId, onProgress, signal) => {
+          onProgress({ modelId, status: 'running', percent: 0, log: 'ollama pull x' });
+          await new Promise((resolve) => signal?.addEventListener('abort', resolve));
+          stopped = true;
+          return { ok: false, message: 'Stopped pulling x.' };
+        },
+      },
+    });
+    const pulling = b.call('assist', 'pullModel', 'x', 'p-1');
+    await vi.waitFor(() => expect(b.events('pull')).toHaveLength(1));
+    await expect(b.call('assist', 'abort', 'p-1')).resolves.toBe(true);
+    await expect(pulling).resolves.toEqual({ ok: false, message: 'Stopped pulling x.' });
+    expect(stopped).toBe(true);
   });
 });
 

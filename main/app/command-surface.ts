@@ -6,12 +6,14 @@ import {
   eventChannel,
   ONE_WAY_WINDOW_OPERATIONS,
   operationChannel,
+  parseArguments,
   type BridgeEvent,
   type BridgeEvents,
   type BridgeHandlers,
-  type NewBookmark,
 } from '../../common/bridge';
-import { DEFAULT_LLAMACPP_ENDPOINT, type FloatRect } from '../../common/settings';
+import { answerOf, BridgeError, failedAnswer, type BridgeAnswer } from '../../common/bridge-errors';
+import { hostOf } from '../../common/hosts';
+import { DEFAULT_LLAMACPP_ENDPOINT } from '../../common/settings';
 import type { CommandEvent, PlatformWebContents, PlatformWindow } from '../platform/types';
 import { NOT_READY, send, type Core, type Current, type WindowBundle } from './core';
 import { closeOrQuit, minimizeWindow, resolveTargetWindow, toggleMaximizeWindow } from './window';
@@ -23,23 +25,6 @@ export interface RequestContext {
   sender: PlatformWebContents;
   bundle: WindowBundle;
   target: PlatformWindow | null;
-}
-
-/** A number from outside; anything that is not one counts as 0. */
-export function toNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const id = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
 }
 
 /**
@@ -62,7 +47,7 @@ function pushTo<E extends BridgeEvent>(contents: PlatformWebContents, event: E, 
 }
 
 export function commandHandlers(core: Core, current: Current): BridgeHandlers<RequestContext> {
-  const { platform, services } = core;
+  const { platform, services, requests } = core;
   const tabs = () => current().tabs;
 
   const openInActive = (url: string) => {
@@ -73,39 +58,35 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
   };
 
   const trackingHints = (): string[] => {
-    const strip = tabs();
-    const active = strip.active();
+    const active = tabs().active();
     if (!active) return [];
-    try {
-      return services.shieldsFor(active.id, hostOf(active.url)).recent.map((r) => `${r.kind}: ${r.host}`);
-    } catch {
-      return [];
-    }
+    const state = services.shieldsFor(active.id, hostOf(active.url) ?? '');
+    return state.recent.map((r) => `${r.kind}: ${r.host}`);
   };
 
   return {
     tabs: {
       list: () => tabs().list(),
-      create: (_c, url) => tabs().create(typeof url === 'string' && url !== '' ? url : INTERNAL_PAGES.newtab),
-      close: (_c, tabId) => tabs().close(id(tabId)),
-      activate: (_c, tabId) => tabs().activate(id(tabId)),
-      navigate: (_c, tabId, url) => tabs().navigate(id(tabId), text(url)),
-      reload: (_c, tabId, ignoreCache) => tabs().reload(id(tabId), ignoreCache === true),
-      goBack: (_c, tabId) => tabs().goBack(id(tabId)),
-      goForward: (_c, tabId) => tabs().goForward(id(tabId)),
-      stop: (_c, tabId) => tabs().stop(id(tabId)),
-      duplicate: (_c, tabId) => tabs().duplicate(id(tabId)),
-      closeOthers: (_c, tabId) => tabs().closeOthers(id(tabId)),
-      closeToRight: (_c, tabId) => tabs().closeToRight(id(tabId)),
+      create: (_c, url) => tabs().create(url || INTERNAL_PAGES.newtab),
+      close: (_c, tabId) => tabs().close(tabId),
+      activate: (_c, tabId) => tabs().activate(tabId),
+      navigate: (_c, tabId, url) => tabs().navigate(tabId, url),
+      reload: (_c, tabId, ignoreCache) => tabs().reload(tabId, ignoreCache === true),
+      goBack: (_c, tabId) => tabs().goBack(tabId),
+      goForward: (_c, tabId) => tabs().goForward(tabId),
+      stop: (_c, tabId) => tabs().stop(tabId),
+      duplicate: (_c, tabId) => tabs().duplicate(tabId),
+      closeOthers: (_c, tabId) => tabs().closeOthers(tabId),
+      closeToRight: (_c, tabId) => tabs().closeToRight(tabId),
       reopenClosed: () => tabs().reopenClosed(),
-      mute: (_c, tabId, muted) => tabs().mute(id(tabId), typeof muted === 'boolean' ? muted : undefined),
-      print: (_c, tabId) => tabs().print(id(tabId)),
-      savePage: (_c, tabId) => tabs().savePage(id(tabId)),
-      copyUrl: (_c, tabId) => tabs().copyUrl(id(tabId)),
-      openDevTools: (_c, tabId) => tabs().openDevTools(typeof tabId === 'string' ? tabId : undefined),
+      mute: (_c, tabId, muted) => tabs().mute(tabId, muted),
+      print: (_c, tabId) => tabs().print(tabId),
+      savePage: (_c, tabId) => tabs().savePage(tabId),
+      copyUrl: (_c, tabId) => tabs().copyUrl(tabId),
+      openDevTools: (_c, tabId) => tabs().openDevTools(tabId),
       popupMenu: (c, tabId, x, y) => {
         if (!c.target) return;
-        tabs().popupTabMenu(id(tabId), toNumber(x), toNumber(y));
+        tabs().popupTabMenu(tabId, x, y);
       },
     },
     zoom: {
@@ -117,32 +98,27 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
     },
     find: {
       start: (_c, query, forward) => {
-        const q = text(query);
-        tabs().findInPage(q, forward !== false);
-        return { query: q, active: 0, total: 0 };
+        tabs().findInPage(query, forward);
+        return { query, active: 0, total: 0 };
       },
       stop: () => tabs().stopFind(),
     },
     omnibox: {
-      resolve: (_c, input) => services.resolveOmnibox(text(input), core.settings.get().searchEngine),
+      resolve: (_c, input) => services.resolveOmnibox(input, core.settings.get().searchEngine),
     },
     history: {
-      list: (_c, query) => services.listHistory(text(query)),
+      list: (_c, query) => services.listHistory(query ?? ''),
       clear: () => services.clearHistory(),
-      remove: (_c, entryId) => services.removeHistory(id(entryId)),
+      remove: (_c, entryId) => services.removeHistory(entryId),
     },
     bookmarks: {
       list: () => services.listBookmarks(),
-      add: (_c, input) => {
-        const i = (typeof input === 'object' && input !== null ? input : {}) as Partial<NewBookmark>;
-        return services.addBookmark({ ...i, url: text(i.url), title: text(i.title) });
-      },
-      remove: (_c, bookmarkId) => services.removeBookmark(id(bookmarkId)),
-      update: (_c, bookmarkId, patch) =>
-        services.updateBookmark(id(bookmarkId), typeof patch === 'object' && patch !== null ? patch : {}),
+      add: (_c, input) => services.addBookmark(input),
+      remove: (_c, bookmarkId) => services.removeBookmark(bookmarkId),
+      update: (_c, bookmarkId, patch) => services.updateBookmark(bookmarkId, patch),
       popupFolder: (c, folderId, x, y) => {
         if (!c.target) return;
-        services.popupBookmarkFolder(platform, id(folderId), toNumber(x), toNumber(y), c.target, openInActive);
+        services.popupBookmarkFolder(platform, folderId, x, y, c.target, openInActive);
       },
     },
     downloads: {
@@ -161,17 +137,16 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
     settings: {
       get: () => core.settings.get(),
       // the window follows every change of the settings (zoom, caption, layout, the settings event)
-      set: (_c, patch) =>
-        core.settings.set(typeof patch === 'object' && patch !== null && !Array.isArray(patch) ? patch : {}),
+      set: (_c, patch) => core.settings.set(patch),
     },
     shields: {
       get: (_c, tabId) => {
         const tab = tabs()
           .list()
           .find((t) => t.id === tabId);
-        return services.shieldsFor(id(tabId), tab ? hostOf(tab.url) : '');
+        return services.shieldsFor(tabId, tab ? (hostOf(tab.url) ?? '') : '');
       },
-      setEnabled: (_c, tabId, enabled) => services.setShieldsEnabled(id(tabId), enabled === true),
+      setEnabled: (_c, tabId, enabled) => services.setShieldsEnabled(tabId, enabled),
       audit: () => services.listPrivacyAudit(),
       clearAudit: () => services.clearPrivacyAudit(),
     },
@@ -180,26 +155,35 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
       probeLocal: () => services.probeLocal(),
       grokStatus: () => services.grokStatus(),
       ask: async (c, request) => {
-        const req =
-          typeof request === 'object' && request !== null ? request : { prompt: '', pageUrl: '', pageTitle: '' };
-        const requestId = typeof req.requestId === 'string' && req.requestId ? req.requestId : `ask-${Date.now()}`;
-        const strip = tabs();
-        const context = await strip.extractPageContext();
-        const hints = trackingHints();
-        const reply = await services.askLocal({ ...req, requestId }, context, hints, (delta) =>
-          pushTo(c.sender, 'assistChunk', { requestId, delta, done: false }),
-        );
-        const { clean, actions } = services.parseAssistActions(reply.text);
-        const results = [];
-        // one after another, in reply order: an "open" then a "find" searches the new tab
-        for (const action of actions) {
-          results.push(
-            await services.runAssistAction(platform, tabs, (name) => send(c.bundle.window, 'command', name), action),
+        const requestId = request.requestId || `ask-${Date.now()}`;
+        const running = requests.begin(requestId);
+        try {
+          const strip = tabs();
+          const context = await strip.extractPageContext();
+          const hints = trackingHints();
+          const reply = await services.askLocal(
+            { ...request, requestId },
+            context,
+            hints,
+            (delta) => pushTo(c.sender, 'assistChunk', { requestId, delta, done: false }),
+            running.signal,
           );
+          const { clean, actions } = services.parseAssistActions(reply.text);
+          const results = [];
+          // one after another, in reply order: an "open" then a "find" searches the new tab;
+          // a reply the user stopped carries nothing out
+          for (const action of running.signal.aborted ? [] : actions) {
+            results.push(
+              await services.runAssistAction(platform, tabs, (name) => send(c.bundle.window, 'command', name), action),
+            );
+          }
+          pushTo(c.sender, 'assistChunk', { requestId, delta: '', done: true });
+          return { ...reply, text: clean || reply.text, actions: results, context };
+        } finally {
+          running.end();
         }
-        pushTo(c.sender, 'assistChunk', { requestId, delta: '', done: true });
-        return { ...reply, text: clean || reply.text, actions: results, context };
       },
+      abort: (_c, requestId) => requests.abort(requestId),
       pageContext: () => tabs().extractPageContext(),
       runAction: (c, action) =>
         services.runAssistAction(platform, tabs, (name) => send(c.bundle.window, 'command', name), action),
@@ -212,14 +196,19 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
       installOllama: () => services.installOllama(platform),
       openOllamaDownload: () => services.openOllamaDownload(platform),
       openLlamaCppGuide: () => services.openLlamaCppGuide(platform),
-      setLlamaEndpoint: (_c, url) => {
-        const endpoint = text(url);
-        return core.settings.set({ llamaCppEndpoint: endpoint.trim() === '' ? DEFAULT_LLAMACPP_ENDPOINT : endpoint });
+      setLlamaEndpoint: (_c, url) =>
+        core.settings.set({ llamaCppEndpoint: url.trim() === '' ? DEFAULT_LLAMACPP_ENDPOINT : url }),
+      pullModel: async (c, modelId, requestId) => {
+        const running = requestId ? requests.begin(requestId) : null;
+        try {
+          return await services.pullModel(modelId, (progress) => pushTo(c.sender, 'pull', progress), running?.signal);
+        } finally {
+          running?.end();
+        }
       },
-      pullModel: (c, modelId) => services.pullModel(text(modelId), (progress) => pushTo(c.sender, 'pull', progress)),
       verify: () => services.verify(),
-      selectRuntime: (_c, runtime) => core.settings.set({ assistRuntime: text(runtime), assistProvider: 'local' }),
-      selectModel: (_c, modelId) => core.settings.set({ assistModel: text(modelId) }),
+      selectRuntime: (_c, runtime) => core.settings.set({ assistRuntime: runtime, assistProvider: 'local' }),
+      selectModel: (_c, modelId) => core.settings.set({ assistModel: modelId }),
       startHermes: () => services.startHermes(platform),
     },
     extensions: {
@@ -227,29 +216,18 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
     },
     imports: {
       detect: () => services.detectImportSources(),
-      run: (_c, sourceId) => services.runImport(text(sourceId)),
-      importHtml: (_c, fileText, fileName) => services.importHtmlBookmarks(text(fileText), text(fileName)),
+      run: (_c, sourceId) => services.runImport(sourceId),
+      importHtml: (_c, fileText, fileName) => services.importHtmlBookmarks(fileText, fileName),
     },
     topsites: {
       list: () => services.listTopSites(),
-      add: (_c, input) => {
-        const i = (typeof input === 'object' && input !== null ? input : {}) as { url?: unknown; title?: unknown };
-        return services.addTopSite({ url: text(i.url), title: text(i.title) });
-      },
-      remove: (_c, siteId) => services.removeTopSite(id(siteId)),
+      add: (_c, input) => services.addTopSite(input),
+      remove: (_c, siteId) => services.removeTopSite(siteId),
     },
     chrome: {
-      setPanelWidth: (_c, width) => tabs().setPanelWidth(Math.max(0, toNumber(width))),
-      setAssistOverlay: (_c, rect) => {
-        if (typeof rect !== 'object' || rect === null) return tabs().setAssistOverlay(null);
-        const r = rect as Partial<Record<keyof FloatRect, unknown>>;
-        tabs().setAssistOverlay({
-          x: toNumber(r.x),
-          y: toNumber(r.y),
-          w: Math.max(0, toNumber(r.w)),
-          h: Math.max(0, toNumber(r.h)),
-        });
-      },
+      setPanelWidth: (_c, width) => tabs().setPanelWidth(Math.max(0, width)),
+      setAssistOverlay: (_c, rect) =>
+        tabs().setAssistOverlay(rect && { ...rect, w: Math.max(0, rect.w), h: Math.max(0, rect.h) }),
     },
     updates: {
       check: () => services.checkForUpdate(),
@@ -282,6 +260,22 @@ const WINDOW_WITHOUT_WINDOW: Record<string, unknown> = {
 
 type AnyHandler = (ctx: RequestContext, ...args: unknown[]) => unknown;
 
+/** The answer of one handler, a failure included, as the bridge carries it. */
+function settle(run: () => unknown, log: Core['log'], channel: string): BridgeAnswer | Promise<BridgeAnswer> {
+  const failed = (error: unknown): BridgeAnswer => {
+    const answer = failedAnswer(error);
+    // a window that is not there yet is no news; anything else is worth a line
+    if (answer.ok === false && answer.error.code !== 'not-ready') log.warn(`${channel}: ${answer.error.message}`);
+    return answer;
+  };
+  try {
+    const value = run();
+    return value instanceof Promise ? value.then(answerOf, failed) : answerOf(value);
+  } catch (error) {
+    return failed(error);
+  }
+}
+
 /** Registers every operation once; each call looks the window up at the time it arrives. */
 export function registerCommandSurface(core: Core, current: Current): void {
   const { platform, services } = core;
@@ -290,8 +284,8 @@ export function registerCommandSurface(core: Core, current: Current): void {
   // Synchronous on purpose: the sender's frame is read before anything waits.
   const contextFor = (event: CommandEvent): RequestContext => {
     const bundle = core.slot;
-    if (!bundle) throw new Error(NOT_READY);
-    if (!isTrustedSender(bundle, event)) throw new Error(UNTRUSTED_SENDER);
+    if (!bundle) throw new BridgeError('not-ready', NOT_READY);
+    if (!isTrustedSender(bundle, event)) throw new BridgeError('refused', UNTRUSTED_SENDER);
     return { sender: event.sender, bundle, target: resolveTargetWindow(core, event.sender, current) };
   };
 
@@ -299,11 +293,17 @@ export function registerCommandSurface(core: Core, current: Current): void {
     for (const operation of BRIDGE_OPERATION_NAMES[group] as string[]) {
       const handler = handlers[group][operation];
       const channel = operationChannel(group, operation as never);
-      platform.ipc.handle(channel, (event, ...args) => {
-        if (group === 'window' && !core.slot && operation !== 'engine') return WINDOW_WITHOUT_WINDOW[operation];
-        const ctx = contextFor(event);
-        return handler(ctx, ...args);
-      });
+      platform.ipc.handle(channel, (event, ...raw) =>
+        settle(
+          () => {
+            if (group === 'window' && !core.slot && operation !== 'engine') return WINDOW_WITHOUT_WINDOW[operation];
+            const ctx = contextFor(event);
+            return handler(ctx, ...parseArguments(group, operation as never, raw));
+          },
+          core.log,
+          channel,
+        ),
+      );
     }
   }
 

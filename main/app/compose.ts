@@ -2,6 +2,7 @@
 // instance and the services on them, and hands each to who needs it.
 import { createLog } from '../base/log';
 import { hostOsFacts } from '../base/os';
+import { createRequests } from '../base/requests';
 import { openSettings } from '../base/settings';
 import { openDataFolder } from '../base/store';
 import { createBookmarks } from '../library/bookmarks';
@@ -34,6 +35,7 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
     topSites: createTopSites(folder, history),
     bookmarks: createBookmarks(folder, log),
     downloads: createDownloads({ folder, settings, log }),
+    requests: createRequests(),
     slot: null,
   } as Omit<Core, 'services'> as Core;
   core.services = { ...coreServices(core), ...options.services };

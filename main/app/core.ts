@@ -6,6 +6,7 @@ import type { BridgeEvent, BridgeEvents } from '../../common/bridge';
 import { eventChannel } from '../../common/bridge';
 import type { Log } from '../base/log';
 import type { OsFacts } from '../base/os';
+import type { Requests } from '../base/requests';
 import type { SettingsOptions, SettingsStore } from '../base/settings';
 import type { DataFolder } from '../base/store';
 import type { Bookmarks } from '../library/bookmarks';
@@ -45,6 +46,8 @@ export interface Core {
   topSites: TopSites;
   bookmarks: Bookmarks;
   downloads: Downloads;
+  /** The long operations the chrome page may stop. */
+  requests: Requests;
   services: CoreServices;
   /** The one window slot: filled by `create`, emptied when the window has closed. */
   slot: WindowBundle | null;

@@ -135,6 +135,7 @@ export interface CoreServices {
     context: PageContext,
     hints: string[],
     onDelta: (delta: string) => void,
+    signal?: AbortSignal,
   ): Promise<AssistReply>;
   parseAssistActions(text: string): { clean: string; actions: AssistAction[] };
   /** `tabs` is asked when the action starts, so each action sees the window as it is then. */
@@ -152,7 +153,7 @@ export interface CoreServices {
   rankModels(ramGb: number, vramGb: number | null, installed: string[]): RankedModel[];
   installOllama(platform: Platform): Promise<InstallResult>;
   startHermes(platform: Platform): Promise<StartResult>;
-  pullModel(modelId: string, onProgress: (progress: PullProgress) => void): Promise<PullResult>;
+  pullModel(modelId: string, onProgress: (progress: PullProgress) => void, signal?: AbortSignal): Promise<PullResult>;
   openOllamaDownload(platform: Platform): void | Promise<void>;
   openLlamaCppGuide(platform: Platform): void | Promise<void>;
 

@@ -84,7 +84,8 @@ export function coreServices(core: Omit<Core, 'services'>): CoreServices {
     extractFromView: (contents, fallback) => extractFromView(contents, fallback),
     probeLocal: () => probeLocal(probes()),
     grokStatus: () => ({ ...GROK_STATUS }),
-    askLocal: (request, context, hints, onDelta) => askLocal(request, onDelta, context, hints, probes()),
+    askLocal: (request, context, hints, onDelta, signal) =>
+      askLocal(request, onDelta, context, hints, { ...probes(), signal }),
     runAssistAction: (p, tabs, onCommand, action) =>
       runAssistAction(p, tabs, onCommand, action, { addBookmark: (input) => bookmarks.add(input) }),
     verify: () => verifyAssist(probes()),
@@ -95,7 +96,7 @@ export function coreServices(core: Omit<Core, 'services'>): CoreServices {
     rankModels: (ram, vram, installed) => rankModels(ram, vram, installed),
     installOllama: (p) => installOllama(p.shell, { platform: p.os }),
     startHermes: (p) => startHermes(p.shell, { platform: p.os }),
-    pullModel: (modelId, onProgress) => pullOllamaModel(modelId, onProgress),
+    pullModel: (modelId, onProgress, signal) => pullOllamaModel(modelId, onProgress, { signal }),
     openOllamaDownload: (p) => openOllamaDownload(p.shell, p.os),
     openLlamaCppGuide: (p) => openLlamaCppGuide(p.shell),
   };

@@ -10,6 +10,7 @@ import {
 import { mergeBookmarkForest, siblingCounter } from '../../common/bookmark-import';
 import type { BookmarkNode, BookmarkPatch, ImportCounts, NewBookmark, ParsedBookmarkNode } from '../../common/library';
 import { isRecord } from '../../common/json-record';
+import { textOr } from '../../common/text-value';
 import { BRAND } from '../base/brand';
 import type { Log } from '../base/log';
 import type { DataFolder } from '../base/store';
@@ -61,10 +62,6 @@ export function isNewShape(value: unknown): boolean {
   return isRecord(value) && (value.placement === 'bar' || value.placement === 'other');
 }
 
-function text(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
 function number(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
@@ -78,7 +75,7 @@ const KNOWN_FIELDS = new Set(['id', 'title', 'url', 'parentId', 'placement', 'or
 function copyNewShape(r: Record<string, unknown>, order: number): BookmarkNode {
   const node = {
     id: typeof r.id === 'string' ? r.id : String(r.id ?? ''),
-    title: text(r.title),
+    title: textOr(r.title),
   } as BookmarkNode & Record<string, unknown>;
   if (typeof r.url === 'string' && r.url !== '') node.url = r.url;
   node.parentId = typeof r.parentId === 'string' ? r.parentId : null;
@@ -117,7 +114,7 @@ export function migrate(list: unknown, now = Date.now(), freshStamp: Stamps = cr
       positions.add(node.placement, node.parentId);
       continue;
     }
-    const names = text(entry.folder)
+    const names = textOr(entry.folder)
       .split(' / ')
       .map((n) => n.trim())
       .filter((n) => n !== '');
@@ -147,10 +144,10 @@ export function migrate(list: unknown, now = Date.now(), freshStamp: Stamps = cr
       }
       parentId = id;
     }
-    const url = text(entry.url);
+    const url = textOr(entry.url);
     out.push({
-      id: text(entry.id) || `${prefix}${counter++}`,
-      title: text(entry.title) || url,
+      id: textOr(entry.id) || `${prefix}${counter++}`,
+      title: textOr(entry.title) || url,
       ...(url !== '' ? { url } : {}),
       parentId,
       placement,
@@ -203,12 +200,12 @@ export function createBookmarks(folder: DataFolder, log: Log): Bookmarks {
       const now = Date.now();
       const ids = new Set(records.map((r) => r.id));
       const stamp = freshStamp(now, (s) => ids.has(`bm-${s.toString(36)}`));
-      const url = text(input?.url);
+      const url = textOr(input?.url);
       const placement: Placement = input?.placement === 'other' ? 'other' : 'bar';
       const parentId = typeof input?.parentId === 'string' ? input.parentId : null;
       const node: BookmarkNode = {
         id: `bm-${stamp.toString(36)}`,
-        title: text(input?.title) || url,
+        title: textOr(input?.title) || url,
         url,
         parentId,
         placement,

@@ -40,6 +40,8 @@ export function lastLine(text: string): string {
 export interface PullOptions {
   /** Where the Ollama program file is; `ollamaBinary` by default, else "ollama" on the search path. */
   findBinary?: () => string | null;
+  /** Stops the pull: the tool is killed. */
+  signal?: AbortSignal;
 }
 
 export async function pullOllamaModel(
@@ -62,6 +64,7 @@ export async function pullOllamaModel(
   report('running', 0, `ollama pull ${tag}`);
   let log = '';
   const end = await runStreamed(program, ['pull', tag], {
+    signal: options.signal,
     onOutput: (raw) => {
       const piece = raw.replace(TERMINAL_CONTROL, '');
       log = (log + piece).slice(-LOG_TAIL_CHARS);
@@ -71,6 +74,11 @@ export async function pullOllamaModel(
 
   if (end.kind === 'failed') {
     const message = `Could not run ollama (${end.message}). Install Ollama first.`;
+    report('error', null, message);
+    return { ok: false, message };
+  }
+  if (end.kind === 'aborted') {
+    const message = `Stopped pulling ${tag}.`;
     report('error', null, message);
     return { ok: false, message };
   }

@@ -64,10 +64,15 @@ export interface StreamedRun {
   onOutput?: (text: string) => void;
   /** Killed when it has not ended by then; no time-out when absent. */
   timeoutMs?: number;
+  /** Killed when this aborts. */
+  signal?: AbortSignal;
 }
 
 export type StreamedEnd =
-  { kind: 'exit'; code: number | null } | { kind: 'failed'; message: string } | { kind: 'timeout' };
+  | { kind: 'exit'; code: number | null }
+  | { kind: 'failed'; message: string }
+  | { kind: 'timeout' }
+  | { kind: 'aborted' };
 
 /** Runs a long tool (a package install, a model pull) and reports its output as it comes. */
 export function runStreamed(program: string, args: readonly string[], options: StreamedRun = {}): Promise<StreamedEnd> {
@@ -85,6 +90,7 @@ export function runStreamed(program: string, args: readonly string[], options: S
       if (settled) return;
       settled = true;
       if (timer) clearTimeout(timer);
+      options.signal?.removeEventListener('abort', onAbort);
       resolve(end);
     };
     if (options.timeoutMs !== undefined) {
@@ -93,6 +99,13 @@ export function runStreamed(program: string, args: readonly string[], options: S
         finish({ kind: 'timeout' });
       }, options.timeoutMs);
     }
+    const { signal } = options;
+    const onAbort = () => {
+      stop(child);
+      finish({ kind: 'aborted' });
+    };
+    if (signal?.aborted) onAbort();
+    else signal?.addEventListener('abort', onAbort, { once: true });
     // One decoder per stream, so a character split between two reads is decoded whole.
     for (const stream of [child.stdout, child.stderr]) {
       stream?.setEncoding('utf8');

@@ -1,6 +1,7 @@
 // Shields on the wire: the three request hooks of a session. The engine keeps only the last
 // listener of each hook per session, so these are the only ones; nothing else may register them.
 import { CHROME_LIKE_UA } from '../../common/chrome';
+import { hostOf } from '../../common/hosts';
 import type { Settings } from '../../common/settings';
 import type { ShieldsState } from '../../common/shields';
 import type { Log } from '../base/log';
@@ -33,27 +34,7 @@ export interface ShieldsHooks {
   onShields(tabId: string, state: ShieldsState): void;
 }
 
-// The engine hands over canonical URLs, whose host is plain lower-case letters, digits, dots and
-// hyphens: that host is read straight from the text. Anything else (user info, IPv6, numbers as
-// the last label, Punycode, upper case, odd characters) goes through the full URL parser.
-const SIMPLE_URL = /^(?:https?|wss?):\/\/([a-z0-9.-]+)(?::\d{0,4})?(?:[/?#]|$)/;
-
-/** The host name of a URL, as `new URL(url).hostname` gives it; null when it does not parse. */
-export function hostOf(url: string | undefined): string | null {
-  if (!url) return null;
-  const m = SIMPLE_URL.exec(url);
-  if (m) {
-    const host = m[1];
-    // A last label that starts with a letter is no IPv4 number; an empty one (trailing dot) is not simple.
-    const first = host.charCodeAt(host.lastIndexOf('.') + 1);
-    if (first >= 0x61 && first <= 0x7a && !host.includes('xn--')) return host;
-  }
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return null;
-  }
-}
+export { hostOf };
 
 /** Host of the page that caused a request: its referrer, else its initiator, else `fallback`. */
 export function pageHostFromDetails(

@@ -1,6 +1,7 @@
 // The tamsel: scheme. Internal pages are drawn by the chrome page over a hidden tab view, so
 // the handler only gives that view an empty dark document to hold.
 import { readFileSync } from 'node:fs';
+import { hostOf } from '../../common/hosts';
 import { INTERNAL } from '../../common/internal-pages';
 import { BRAND } from '../base/brand';
 import type { Log } from '../base/log';
@@ -33,17 +34,9 @@ export function registerTamselProtocol(platform: Pick<Platform, 'registerSchemes
   ]);
 }
 
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname.toLowerCase();
-  } catch {
-    return '';
-  }
-}
-
 /** The answer to one request; path, query and fragment do not matter. */
 export function answerTamselRequest(url: string, document: string): Response {
-  const host = hostOf(url) || 'newtab';
+  const host = hostOf(url)?.toLowerCase() || 'newtab';
   if (!INTERNAL.has(host)) {
     return new Response('Unknown Tamsel page', {
       status: 404,

@@ -9,6 +9,7 @@ import {
   type PageMenuItem,
 } from '../../common/page-context-menu';
 import type { Settings } from '../../common/settings';
+import { textOr } from '../../common/text-value';
 import type { Log } from '../base/log';
 import type {
   ContextMenuParams as EngineMenuParams,
@@ -32,18 +33,16 @@ export interface PageMenuActions {
   reload(): void;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function toParams(raw: EngineMenuParams, canGoBack: boolean, canGoForward: boolean): ContextMenuParams {
   const flags: Partial<EngineMenuParams['editFlags']> = raw.editFlags ?? {};
   return {
-    linkURL: text(raw.linkURL),
-    srcURL: text(raw.srcURL),
-    mediaType: text(raw.mediaType),
+    linkURL: textOr(raw.linkURL),
+    srcURL: textOr(raw.srcURL),
+    mediaType: textOr(raw.mediaType),
     hasImageContents: raw.hasImageContents === true,
     isEditable: raw.isEditable === true,
-    selectionText: text(raw.selectionText),
-    misspelledWord: text(raw.misspelledWord),
+    selectionText: textOr(raw.selectionText),
+    misspelledWord: textOr(raw.misspelledWord),
     dictionarySuggestions: Array.isArray(raw.dictionarySuggestions)
       ? raw.dictionarySuggestions.filter((s) => typeof s === 'string')
       : [],
@@ -80,9 +79,9 @@ export function runItem(
   clipboard: PlatformClipboard,
   settings: Pick<Settings, 'searchEngine'>,
 ): void {
-  const link = text(raw.linkURL).trim();
-  const src = text(raw.srcURL).trim();
-  const selection = text(raw.selectionText).trim();
+  const link = textOr(raw.linkURL).trim();
+  const src = textOr(raw.srcURL).trim();
+  const selection = textOr(raw.selectionText).trim();
   const page = contents.getURL();
   const x = Math.round(raw.x);
   const y = Math.round(raw.y);

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { operationChannel, type BridgeGroup, type BridgeOperation } from '../../common/bridge';
+import { settleAnswer } from '../../common/bridge-errors';
 import { createCore, disposeCore } from '../../main/app/compose';
 import type { Core } from '../../main/app/core';
 import { startApp } from '../../main/app/lifecycle';
@@ -77,7 +78,7 @@ export async function bootCore(options: BootOptions = {}): Promise<Booted> {
     group: G,
     op: BridgeOperation<G>,
     ...args: unknown[]
-  ) => engine.invoke(operationChannel(group, op), from, ...args);
+  ) => engine.invoke(operationChannel(group, op), from, ...args).then(settleAnswer);
   return {
     engine,
     core,
