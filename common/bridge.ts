@@ -286,6 +286,9 @@ export type BridgeHandlers<Ctx> = {
   };
 };
 
+/** One group's handlers: what a subsystem hands the surface. */
+export type GroupHandlers<G extends BridgeGroup, Ctx> = BridgeHandlers<Ctx>[G];
+
 // ------------------------------------------------------------------- names and channels
 
 type Parsers<T> = {

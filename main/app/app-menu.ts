@@ -1,9 +1,10 @@
 // The application menu: its bar is hidden, it exists for the accelerators and a few actions.
 import { INTERNAL_PAGES } from '../../common/internal-pages';
 import type { ThemePreference } from '../../common/settings';
+import type { CoreCommand } from '../../common/tabs';
 import type { MenuItemTemplate } from '../platform/types';
 import { BRAND } from '../base/brand';
-import { send, type Core, type Current } from './core';
+import type { Core, Current } from './core';
 import { toggleMaximizeWindow } from './window';
 
 /** The maker's domain, shown as the last Help item. */
@@ -33,6 +34,10 @@ function report(core: Core, action: () => unknown): () => void {
 
 export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[] {
   const run = (action: () => unknown) => report(core, action);
+  const pushCommand = (name: CoreCommand) => {
+    current();
+    core.events.emit('command', name);
+  };
   const onActive = (fn: (id: string) => unknown) => () => {
     const tabs = current().tabs;
     const tab = tabs.active();
@@ -75,7 +80,7 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
         {
           label: 'Find…',
           accelerator: 'CmdOrCtrl+F',
-          click: run(() => send(current().window, 'command', 'find')),
+          click: run(() => pushCommand('find')),
         },
       ],
     },
@@ -104,7 +109,7 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
         {
           label: 'Show history',
           accelerator: 'CmdOrCtrl+H',
-          click: run(() => send(current().window, 'command', 'history')),
+          click: run(() => pushCommand('history')),
         },
         { label: 'Reopen closed tab', click: run(() => tabs().reopenClosed()) },
       ],
@@ -129,7 +134,7 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
       label: 'Help',
       submenu: [
         { label: 'Help', accelerator: 'F1', click: run(() => tabs().create('tamsel://help')) },
-        { label: 'Tamsel Assist', click: run(() => send(current().window, 'command', 'assist')) },
+        { label: 'Tamsel Assist', click: run(() => pushCommand('assist')) },
         { label: 'Start Zerada-rovu', click: run(() => tabs().create('tamsel://assist-setup')) },
         { label: 'Keyboard shortcuts', click: run(() => tabs().create('tamsel://shortcuts')) },
         { label: `About ${BRAND.name}`, click: run(() => tabs().create('tamsel://about')) },

@@ -2,26 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_GROUPS, BRIDGE_OPERATION_NAMES, operationChannel } from '../../common/bridge';
 import { emptyPageContext } from '../../common/page-context';
 import { sampleChromeBar } from '../../common/sample-bookmarks';
-import type { ShieldsState } from '../../common/shields';
 import { bootCore } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { FakeWebContents, type FakeView } from '../../test/support/engine';
-import type { CoreServices } from './services';
+import type { AssistRuntime } from '../assist/bridge';
 
 useTempDataFolder();
 
-const state = (host: string, recent: ShieldsState['recent'] = []): ShieldsState => ({
-  enabled: true,
-  mode: 'standard',
-  blocked: 0,
-  trackers: 0,
-  ads: 0,
-  telemetry: 0,
-  fingerprinting: 0,
-  threats: 0,
-  host,
-  recent,
-});
 
 describe('who may call', () => {
   it('registers every operation of the contract', async () => {
@@ -235,8 +222,8 @@ describe('settings set', () => {
 
 describe('shields', () => {
   it('asks with the host of the tab, empty for an unparsable address or an unknown tab', async () => {
-    const shieldsFor = vi.fn((_id: string, host = '') => state(host));
-    const b = await bootCore({ services: { shieldsFor } });
+    const b = await bootCore();
+    const shieldsFor = vi.spyOn(b.core.shields, 'shieldsFor');
     const web = b.tabs.create('https://news.example.org/a').id;
     await b.call('shields', 'get', web);
     expect(shieldsFor).toHaveBeenLastCalledWith(web, 'news.example.org');
@@ -248,57 +235,61 @@ describe('shields', () => {
   });
 
   it('pushes every privacy-audit change; without a window it is dropped', async () => {
-    let listener: (a: never[]) => void = () => undefined;
-    const b = await bootCore({ services: { onPrivacyAudit: (l) => void (listener = l as never) } });
-    listener([]);
-    expect(b.events('privacyAudit')).toEqual([[]]);
+    const b = await bootCore();
+    const entry = {
+      at: 1,
+      host: 'update.test',
+      url: 'https://update.test/',
+      kind: 'telemetry',
+      reason: 'phone-home',
+      resourceType: 'xhr',
+      tabHost: '',
+      phoneHome: true,
+    };
+    b.core.audit.push(entry);
+    expect(b.events('privacyAudit')).toEqual([[expect.objectContaining({ host: 'update.test' })]]);
     b.win.close();
-    expect(() => listener([])).not.toThrow();
+    expect(() => b.core.audit.clear()).not.toThrow();
+    expect(b.events('privacyAudit')).toHaveLength(1);
   });
 });
 
-describe('assist ask', () => {
-  function askServices(order: string[]): Partial<CoreServices> {
-    return {
-      extractFromView: async (_c, f) => ({ ...emptyPageContext(f.title, f.url), text: 'page text' }),
-      shieldsFor: (_id, host = '') => state(host, [{ host: 'ads.test', kind: 'ad' }]),
-      askLocal: async (_req, _ctx, hints, onDelta) => {
-        order.push(`hints:${hints.join('|')}`);
-        onDelta('Hello ');
-        onDelta('world');
-        return {
-          ok: true,
-          source: 'local',
-          text: 'Hello world\nFIND: world',
-          context: emptyPageContext(),
-          actions: [],
-        };
-      },
-      parseAssistActions: () => ({ clean: 'Hello world', actions: [{ type: 'find', query: 'world' }] }),
-      runAssistAction: async (_p, _t, _cmd, action) => {
-        order.push(`action:${action.type}`);
-        return { type: action.type, ok: true, detail: 'Found.' };
-      },
-    };
-  }
+/** A model runtime that answers with `text`, streamed in the given pieces. */
+function runtime(pieces: string[], seen: { hints?: string[] } = {}): AssistRuntime {
+  return {
+    ask: async (_request, context, hints, onChunk) => {
+      seen.hints = hints;
+      for (const piece of pieces) onChunk(piece);
+      return { ok: true, source: 'local', text: pieces.join(''), context, actions: [] };
+    },
+    probe: async () => ({ kind: 'none', reachable: false, endpoint: '', models: [], selectedModel: null, message: '' }),
+    verify: async () => ({ ok: false, runtime: 'none', model: null, text: '' }),
+  };
+}
 
-  it('streams every chunk before the reply, runs the actions, then the final chunk', async () => {
+describe('assist ask', () => {
+  it('reads the page, hands the tab’s Shields blocks as hints, streams, runs the actions, then the final chunk', async () => {
+    const seen: { hints?: string[] } = {};
+    const b = await bootCore({ runtime: runtime(['Hello ', 'world\nTAMSEL_ACTION: find world'], seen) });
+    const id = b.tabs.create('https://a.test/').id;
+    const page = (b.tabs.tabs.find((t) => t.id === id)!.view as FakeView).webContents;
+    page.scriptResult = { ...emptyPageContext('A', 'https://a.test/'), text: 'page text', source: 'main' };
+    b.core.shields.bump(id, 'a.test', 'ad', 'ads.test');
     const order: string[] = [];
-    const b = await bootCore({ services: askServices(order) });
-    b.tabs.create('https://a.test/');
     const originalSend = b.chrome.send.bind(b.chrome);
     b.chrome.send = (channel: string, ...args: unknown[]) => {
       order.push(`${channel.replace('tamsel:event:', '')}:${JSON.stringify(args[0])}`);
       originalSend(channel, ...args);
     };
     const reply = await b.call('assist', 'ask', { prompt: 'hi', pageUrl: '', pageTitle: '' });
+    expect(seen.hints).toEqual(['ad: ads.test']);
     expect(order).toEqual([
-      'hints:ad: ads.test',
       expect.stringMatching(/^assistChunk:\{"requestId":"ask-\d+","delta":"Hello ","done":false\}$/),
-      expect.stringMatching(/"delta":"world"/),
-      'action:find',
+      expect.stringMatching(/"delta":"world\\nTAMSEL_ACTION: find world"/),
+      'command:"find"',
       expect.stringMatching(/"delta":"","done":true/),
     ]);
+    expect(page.callsOf('findInPage').at(-1)?.[0]).toBe('world');
     const ids = new Set(b.events('assistChunk').map((c) => (c as { requestId: string }).requestId));
     expect(ids.size).toBe(1);
     expect(reply).toMatchObject({
@@ -309,7 +300,7 @@ describe('assist ask', () => {
   });
 
   it('keeps the request id it was given', async () => {
-    const b = await bootCore({ services: askServices([]) });
+    const b = await bootCore({ runtime: runtime(['Hi']) });
     await b.call('assist', 'ask', { prompt: 'hi', pageUrl: '', pageTitle: '', requestId: 'a-1' });
     expect(b.events('assistChunk').every((c) => (c as { requestId: string }).requestId === 'a-1')).toBe(true);
   });
@@ -318,9 +309,10 @@ describe('assist ask', () => {
 describe('stopping a long operation', () => {
   it('abort stops an ask under its request id: the reply keeps what arrived and carries nothing out', async () => {
     const b = await bootCore({
-      services: {
-        askLocal: async (_req, context, _hints, onDelta, signal) => {
-          onDelta('TAMSEL_ACTION: open https://b.test/\nHalf');
+      runtime: {
+        ...runtime([]),
+        ask: async (_req, context, _hints, onChunk, signal) => {
+          onChunk('TAMSEL_ACTION: open https://b.test/\nHalf');
           await new Promise((resolve) => signal?.addEventListener('abort', resolve));
           return { ok: true, source: 'local', text: 'TAMSEL_ACTION: open https://b.test/\nHalf', context, actions: [] };
         },
@@ -338,8 +330,8 @@ describe('stopping a long operation', () => {
   it('abort stops a pull that has a request id', async () => {
     let stopped = false;
     const b = await bootCore({
-      services: {
-        pullModel: async (modelId, onProgress, signal) => {
+      tools: {
+        pull: async (modelId, onProgress, signal) => {
           onProgress({ modelId, status: 'running', percent: 0, log: 'ollama pull x' });
           await new Promise((resolve) => signal?.addEventListener('abort', resolve));
           stopped = true;
@@ -363,14 +355,7 @@ describe('assist ask with the real action runner', () => {
       'TAMSEL_ACTION: bookmark',
       'TAMSEL_ACTION: find kits',
     ].join('\n');
-    const b = await bootCore({
-      services: {
-        askLocal: async (_req, _ctx, _hints, onDelta) => {
-          onDelta(reply);
-          return { ok: true, source: 'local', text: reply, context: emptyPageContext(), actions: [] };
-        },
-      },
-    });
+    const b = await bootCore({ runtime: runtime([reply]) });
     const order: string[] = [];
     const originalSend = b.chrome.send.bind(b.chrome);
     b.chrome.send = (channel: string, ...args: unknown[]) => {

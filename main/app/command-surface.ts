@@ -1,5 +1,6 @@
-// The command surface: one handler per bridge operation, answering only the main window's chrome page.
-import { INTERNAL_PAGES } from '../../common/internal-pages';
+// The command surface: it answers only the main window's chrome page, checks every call's
+// arguments, and hands each to the handler of its group; the groups live beside their subsystems.
+// It also forwards the core's events to the chrome page.
 import {
   BRIDGE_GROUPS,
   BRIDGE_OPERATION_NAMES,
@@ -7,25 +8,24 @@ import {
   ONE_WAY_WINDOW_OPERATIONS,
   operationChannel,
   parseArguments,
-  type BridgeEvent,
-  type BridgeEvents,
   type BridgeHandlers,
+  type GroupHandlers,
 } from '../../common/bridge';
 import { answerOf, BridgeError, failedAnswer, type BridgeAnswer } from '../../common/bridge-errors';
-import { hostOf } from '../../common/hosts';
-import { DEFAULT_LLAMACPP_ENDPOINT } from '../../common/settings';
-import type { CommandEvent, PlatformWebContents, PlatformWindow } from '../platform/types';
+import { assistBridge } from '../assist/bridge';
+import type { RequestContext } from '../base/events';
+import { libraryBridge } from '../library/bridge';
+import type { CommandEvent } from '../platform/types';
+import { setupBridge } from '../setup/bridge';
+import { shieldsBridge } from '../shields/bridge';
+import { tabsBridge } from '../tabs/bridge';
+import { updatesBridge } from '../updates/bridge';
 import { NOT_READY, send, type Core, type Current, type WindowBundle } from './core';
 import { closeOrQuit, minimizeWindow, resolveTargetWindow, toggleMaximizeWindow } from './window';
 
 export const UNTRUSTED_SENDER = 'Tamsel Browser refused a command from a page that is not the browser chrome';
 
-/** Who asked: the verified chrome page, and the window the request acts on. */
-export interface RequestContext {
-  sender: PlatformWebContents;
-  bundle: WindowBundle;
-  target: PlatformWindow | null;
-}
+export type { RequestContext };
 
 /**
  * The sender must be the top frame of the main window's own view. Read synchronously, before
@@ -42,195 +42,17 @@ export function isTrustedSender(bundle: WindowBundle, event: CommandEvent): bool
   return frame === main || (frame.routingId === main.routingId && frame.processId === main.processId);
 }
 
-function pushTo<E extends BridgeEvent>(contents: PlatformWebContents, event: E, payload: BridgeEvents[E]): void {
-  if (!contents.isDestroyed()) contents.send(eventChannel(event), payload);
-}
-
-export function commandHandlers(core: Core, current: Current): BridgeHandlers<RequestContext> {
-  const { platform, services, requests } = core;
-  const tabs = () => current().tabs;
-
-  const openInActive = (url: string) => {
-    const strip = tabs();
-    const active = strip.active();
-    if (active) strip.navigate(active.id, url);
-    else strip.create(url);
-  };
-
-  const trackingHints = (): string[] => {
-    const active = tabs().active();
-    if (!active) return [];
-    const state = services.shieldsFor(active.id, hostOf(active.url) ?? '');
-    return state.recent.map((r) => `${r.kind}: ${r.host}`);
-  };
-
+/** The groups of the application core itself: settings and the window. */
+function appGroups(
+  core: Core,
+  current: Current,
+): { settings: GroupHandlers<'settings', RequestContext>; window: GroupHandlers<'window', RequestContext> } {
+  const { platform } = core;
   return {
-    tabs: {
-      list: () => tabs().list(),
-      create: (_c, url) => tabs().create(url || INTERNAL_PAGES.newtab),
-      close: (_c, tabId) => tabs().close(tabId),
-      activate: (_c, tabId) => tabs().activate(tabId),
-      navigate: (_c, tabId, url) => tabs().navigate(tabId, url),
-      reload: (_c, tabId, ignoreCache) => tabs().reload(tabId, ignoreCache === true),
-      goBack: (_c, tabId) => tabs().goBack(tabId),
-      goForward: (_c, tabId) => tabs().goForward(tabId),
-      stop: (_c, tabId) => tabs().stop(tabId),
-      duplicate: (_c, tabId) => tabs().duplicate(tabId),
-      closeOthers: (_c, tabId) => tabs().closeOthers(tabId),
-      closeToRight: (_c, tabId) => tabs().closeToRight(tabId),
-      reopenClosed: () => tabs().reopenClosed(),
-      mute: (_c, tabId, muted) => tabs().mute(tabId, muted),
-      print: (_c, tabId) => tabs().print(tabId),
-      savePage: (_c, tabId) => tabs().savePage(tabId),
-      copyUrl: (_c, tabId) => tabs().copyUrl(tabId),
-      openDevTools: (_c, tabId) => tabs().openDevTools(tabId),
-      popupMenu: (c, tabId, x, y) => {
-        if (!c.target) return;
-        tabs().popupTabMenu(tabId, x, y);
-      },
-    },
-    zoom: {
-      get: () => tabs().getZoom(),
-      set: (_c, percent) => tabs().setZoom(percent),
-      in: () => tabs().zoomIn(),
-      out: () => tabs().zoomOut(),
-      reset: () => tabs().zoomReset(),
-    },
-    find: {
-      start: (_c, query, forward) => {
-        tabs().findInPage(query, forward);
-        return { query, active: 0, total: 0 };
-      },
-      stop: () => tabs().stopFind(),
-    },
-    omnibox: {
-      resolve: (_c, input) => services.resolveOmnibox(input, core.settings.get().searchEngine),
-    },
-    history: {
-      list: (_c, query) => services.listHistory(query ?? ''),
-      clear: () => services.clearHistory(),
-      remove: (_c, entryId) => services.removeHistory(entryId),
-    },
-    bookmarks: {
-      list: () => services.listBookmarks(),
-      add: (_c, input) => services.addBookmark(input),
-      remove: (_c, bookmarkId) => services.removeBookmark(bookmarkId),
-      update: (_c, bookmarkId, patch) => services.updateBookmark(bookmarkId, patch),
-      popupFolder: (c, folderId, x, y) => {
-        if (!c.target) return;
-        services.popupBookmarkFolder(platform, folderId, x, y, c.target, openInActive);
-      },
-    },
-    downloads: {
-      list: () => services.listDownloads(),
-      openFolder: (_c, downloadId) =>
-        services.openDownloadFolder(
-          platform,
-          services.listDownloads().find((d) => d.id === downloadId)?.savePath ?? '',
-        ),
-      openFile: (_c, downloadId) =>
-        services.openDownloadFile(platform, services.listDownloads().find((d) => d.id === downloadId)?.savePath ?? ''),
-      openDownloadsDir: () => services.openDownloadsDir(platform),
-      clear: () => services.clearDownloads(),
-      pickFolder: (c) => services.pickDownloadFolder(platform, c.target ?? undefined),
-    },
     settings: {
       get: () => core.settings.get(),
       // the window follows every change of the settings (zoom, caption, layout, the settings event)
       set: (_c, patch) => core.settings.set(patch),
-    },
-    shields: {
-      get: (_c, tabId) => {
-        const tab = tabs()
-          .list()
-          .find((t) => t.id === tabId);
-        return services.shieldsFor(tabId, tab ? (hostOf(tab.url) ?? '') : '');
-      },
-      setEnabled: (_c, tabId, enabled) => services.setShieldsEnabled(tabId, enabled),
-      audit: () => services.listPrivacyAudit(),
-      clearAudit: () => services.clearPrivacyAudit(),
-    },
-    assist: {
-      probeHardware: () => services.probeHardware(),
-      probeLocal: () => services.probeLocal(),
-      grokStatus: () => services.grokStatus(),
-      ask: async (c, request) => {
-        const requestId = request.requestId || `ask-${Date.now()}`;
-        const running = requests.begin(requestId);
-        try {
-          const strip = tabs();
-          const context = await strip.extractPageContext();
-          const hints = trackingHints();
-          const reply = await services.askLocal(
-            { ...request, requestId },
-            context,
-            hints,
-            (delta) => pushTo(c.sender, 'assistChunk', { requestId, delta, done: false }),
-            running.signal,
-          );
-          const { clean, actions } = services.parseAssistActions(reply.text);
-          const results = [];
-          // one after another, in reply order: an "open" then a "find" searches the new tab;
-          // a reply the user stopped carries nothing out
-          for (const action of running.signal.aborted ? [] : actions) {
-            results.push(
-              await services.runAssistAction(platform, tabs, (name) => send(c.bundle.window, 'command', name), action),
-            );
-          }
-          pushTo(c.sender, 'assistChunk', { requestId, delta: '', done: true });
-          return { ...reply, text: clean || reply.text, actions: results, context };
-        } finally {
-          running.end();
-        }
-      },
-      abort: (_c, requestId) => requests.abort(requestId),
-      pageContext: () => tabs().extractPageContext(),
-      runAction: (c, action) =>
-        services.runAssistAction(platform, tabs, (name) => send(c.bundle.window, 'command', name), action),
-      systemCheck: () => services.systemCheck(),
-      rankModels: async () => {
-        const profile = await services.systemCheck();
-        const installed = [...(profile.ollama?.models ?? []), ...(profile.llamacpp?.models ?? [])];
-        return services.rankModels(profile.ramGb, profile.vramGb, installed);
-      },
-      installOllama: () => services.installOllama(platform),
-      openOllamaDownload: () => services.openOllamaDownload(platform),
-      openLlamaCppGuide: () => services.openLlamaCppGuide(platform),
-      setLlamaEndpoint: (_c, url) =>
-        core.settings.set({ llamaCppEndpoint: url.trim() === '' ? DEFAULT_LLAMACPP_ENDPOINT : url }),
-      pullModel: async (c, modelId, requestId) => {
-        const running = requestId ? requests.begin(requestId) : null;
-        try {
-          return await services.pullModel(modelId, (progress) => pushTo(c.sender, 'pull', progress), running?.signal);
-        } finally {
-          running?.end();
-        }
-      },
-      verify: () => services.verify(),
-      selectRuntime: (_c, runtime) => core.settings.set({ assistRuntime: runtime, assistProvider: 'local' }),
-      selectModel: (_c, modelId) => core.settings.set({ assistModel: modelId }),
-      startHermes: () => services.startHermes(platform),
-    },
-    extensions: {
-      list: () => services.listExtensions(),
-    },
-    imports: {
-      detect: () => services.detectImportSources(),
-      run: (_c, sourceId) => services.runImport(sourceId),
-      importHtml: (_c, fileText, fileName) => services.importHtmlBookmarks(fileText, fileName),
-    },
-    topsites: {
-      list: () => services.listTopSites(),
-      add: (_c, input) => services.addTopSite(input),
-      remove: (_c, siteId) => services.removeTopSite(siteId),
-    },
-    chrome: {
-      setPanelWidth: (_c, width) => tabs().setPanelWidth(Math.max(0, width)),
-      setAssistOverlay: (_c, rect) =>
-        tabs().setAssistOverlay(rect && { ...rect, w: Math.max(0, rect.w), h: Math.max(0, rect.h) }),
-    },
-    updates: {
-      check: () => services.checkForUpdate(),
     },
     window: {
       minimize: (c) => minimizeWindow(c.target),
@@ -245,6 +67,42 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
       },
       isFullscreen: (c) => !!c.target && c.target.isFullScreen(),
     },
+  };
+}
+
+/** Every group of the contract, from the subsystems that carry them out. */
+export function commandHandlers(core: Core, current: Current): BridgeHandlers<RequestContext> {
+  const { platform, settings, events, requests } = core;
+  const tabs = () => current().tabs;
+  const openInActive = (url: string) => {
+    const strip = tabs();
+    const active = strip.active();
+    if (active) strip.navigate(active.id, url);
+    else strip.create(url);
+  };
+  return {
+    ...tabsBridge({ tabs, settings }),
+    ...libraryBridge({ ...core, openInActive }),
+    ...shieldsBridge({
+      shields: core.shields,
+      audit: core.audit,
+      tabUrl: (id) => tabs().tabs.find((t) => t.id === id)?.url,
+    }),
+    assist: {
+      ...assistBridge({
+        platform,
+        tabs,
+        shieldsFor: (id, host) => core.shields.shieldsFor(id, host),
+        bookmarks: core.bookmarks,
+        settings,
+        runtime: core.runtime,
+        events,
+        requests,
+      }),
+      ...setupBridge({ platform, settings, tools: core.tools, events, requests }),
+    },
+    ...updatesBridge(),
+    ...appGroups(core, current),
   };
 }
 
@@ -278,7 +136,7 @@ function settle(run: () => unknown, log: Core['log'], channel: string): BridgeAn
 
 /** Registers every operation once; each call looks the window up at the time it arrives. */
 export function registerCommandSurface(core: Core, current: Current): void {
-  const { platform, services } = core;
+  const { platform } = core;
   const handlers = commandHandlers(core, current) as unknown as Record<string, Record<string, AnyHandler>>;
 
   // Synchronous on purpose: the sender's frame is read before anything waits.
@@ -286,7 +144,7 @@ export function registerCommandSurface(core: Core, current: Current): void {
     const bundle = core.slot;
     if (!bundle) throw new BridgeError('not-ready', NOT_READY);
     if (!isTrustedSender(bundle, event)) throw new BridgeError('refused', UNTRUSTED_SENDER);
-    return { sender: event.sender, bundle, target: resolveTargetWindow(core, event.sender, current) };
+    return { sender: event.sender, target: resolveTargetWindow(core, event.sender, current) };
   };
 
   for (const group of BRIDGE_GROUPS) {
@@ -317,11 +175,11 @@ export function registerCommandSurface(core: Core, current: Current): void {
     });
   }
 
-  services.onPrivacyAudit((audit) => {
-    try {
-      send(core.slot?.window, 'privacyAudit', audit);
-    } catch {
-      // no window to tell
-    }
+  // An answer to one request goes to the page that asked; everything else to the main window's
+  // chrome page. Without a window, events are dropped.
+  core.events.on((event, payload, to) => {
+    if (to) {
+      if (!to.isDestroyed()) to.send(eventChannel(event), payload);
+    } else if (core.slot) send(core.slot.window, event, payload);
   });
 }

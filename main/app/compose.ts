@@ -1,5 +1,7 @@
 // The composition root: builds the data folder, the log and settings, every subsystem's
-// instance and the services on them, and hands each to who needs it.
+// instance, and hands each to who needs it.
+import { localRuntime } from '../assist/bridge';
+import { createCoreEvents } from '../base/events';
 import { createLog } from '../base/log';
 import { hostOsFacts } from '../base/os';
 import { createRequests } from '../base/requests';
@@ -12,15 +14,18 @@ import { createTopSites } from '../library/top-sites';
 import type { Platform } from '../platform/types';
 import { createPrivacyAudit } from '../shields/privacy-audit';
 import { createShieldsTabs } from '../shields/tab-state';
+import { OLLAMA_TOOLS } from '../setup/bridge';
 import { defaultPreloadCandidates, defaultStartDocument, type Core, type CoreOptions } from './core';
-import { coreServices } from './wiring';
 
 export function createCore(platform: Platform, options: CoreOptions): Core {
   const log = createLog({ folder: options.dataDir });
   const folder = openDataFolder(options.dataDir, log);
   const settings = openSettings(folder, { log, watch: options.watch });
   const history = createHistory(folder);
-  const core = {
+  const events = createCoreEvents(log);
+  const audit = createPrivacyAudit(folder, log);
+  audit.onChange((list) => events.emit('privacyAudit', list));
+  return {
     platform,
     os: options.os ?? { ...hostOsFacts(), platform: platform.os },
     devUrl: options.devUrl,
@@ -30,16 +35,17 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
     log,
     settings,
     shields: createShieldsTabs(settings),
-    audit: createPrivacyAudit(folder, log),
+    audit,
     history,
     topSites: createTopSites(folder, history),
     bookmarks: createBookmarks(folder, log),
     downloads: createDownloads({ folder, settings, log }),
     requests: createRequests(),
+    events,
+    runtime: options.runtime ?? localRuntime(() => settings.get()),
+    tools: { ...OLLAMA_TOOLS, ...options.tools },
     slot: null,
-  } as Omit<Core, 'services'> as Core;
-  core.services = { ...coreServices(core), ...options.services };
-  return core;
+  };
 }
 
 /** Lets go of what the core holds outside itself (the settings watcher). */

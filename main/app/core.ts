@@ -4,6 +4,9 @@
 import { join } from 'node:path';
 import type { BridgeEvent, BridgeEvents } from '../../common/bridge';
 import { eventChannel } from '../../common/bridge';
+import { BridgeError } from '../../common/bridge-errors';
+import type { AssistRuntime } from '../assist/bridge';
+import type { CoreEvents } from '../base/events';
 import type { Log } from '../base/log';
 import type { OsFacts } from '../base/os';
 import type { Requests } from '../base/requests';
@@ -16,8 +19,8 @@ import type { TopSites } from '../library/top-sites';
 import type { Platform, PlatformWindow } from '../platform/types';
 import type { PrivacyAudit } from '../shields/privacy-audit';
 import type { ShieldsTabs } from '../shields/tab-state';
+import type { SetupTools } from '../setup/bridge';
 import type { TabStrip } from '../tabs/tab-strip';
-import type { CoreServices } from './services';
 
 export const TAB_PARTITION = 'persist:tamsel';
 export const NOT_READY = 'Tamsel window not ready';
@@ -48,7 +51,12 @@ export interface Core {
   downloads: Downloads;
   /** The long operations the chrome page may stop. */
   requests: Requests;
-  services: CoreServices;
+  /** Everything the core tells the chrome page. */
+  events: CoreEvents;
+  /** The model runtime Assist asks. */
+  runtime: AssistRuntime;
+  /** The outside tools of Local AI setup. */
+  tools: SetupTools;
   /** The one window slot: filled by `create`, emptied when the window has closed. */
   slot: WindowBundle | null;
 }
@@ -60,9 +68,11 @@ export interface CoreOptions {
   devUrl?: string;
   preloadCandidates?: string[];
   startDocument?: string;
-  /** Stand-ins for single services, for tests. */
-  services?: Partial<CoreServices>;
   watch?: SettingsOptions['watch'];
+  /** A stand-in for the local model runtime (tests). */
+  runtime?: AssistRuntime;
+  /** Stand-ins for the setup tools (tests). */
+  tools?: Partial<SetupTools>;
 }
 
 /** Folder of the running core: dist/main in the bundle. */
@@ -82,7 +92,7 @@ export type Current = () => WindowBundle;
 /** The accessor every component uses to reach the window at the time of the call. */
 export function currentOf(core: Core): Current {
   return () => {
-    if (!core.slot) throw new Error(NOT_READY);
+    if (!core.slot) throw new BridgeError('not-ready', NOT_READY);
     return core.slot;
   };
 }

@@ -2,32 +2,13 @@
 import { INTERNAL_PAGES } from '../../common/internal-pages';
 import { BRAND } from '../base/brand';
 import { loadSession } from '../base/session';
-import { currentOf, send, TAB_PARTITION, type Core } from './core';
-import { registerCommandSurface } from './command-surface';
+import { applyChromiumPrivacySwitches, hardenAllSessions } from '../shields/hardening';
+import { handleTamselProtocol, registerTamselProtocol } from '../tabs/internal-scheme';
 import { installAppMenu } from './app-menu';
+import { registerCommandSurface } from './command-surface';
+import { currentOf, TAB_PARTITION, type Core } from './core';
 import { enforceWindowsOrWarn } from './os-gate';
-import { bindWindowChromeKeys, chromePageAddress, createMainWindow, type WindowCallbacks } from './window';
-
-/** Each callback pushes to the chrome page of the window in the slot, and drops its event without one. */
-export function windowCallbacks(core: Core): WindowCallbacks {
-  const win = () => core.slot?.window;
-  return {
-    onTabs: (tabs) => send(win(), 'tabs', tabs),
-    onDownloads: (list) => send(win(), 'downloads', list),
-    onShields: (_tabId, state) => send(win(), 'shields', state),
-    onMaximized: (maximized) => send(win(), 'maximized', maximized),
-    onCommand: (name) => send(win(), 'command', name),
-    onAssistPrompt: (kind, text) => {
-      const bundle = core.slot;
-      if (!bundle) return;
-      const tab = bundle.tabs.active();
-      const prompt = core.services.assistSeedPrompt(kind, { selection: text, title: tab?.title, url: tab?.url });
-      send(bundle.window, 'assistPrompt', { prompt, pageUrl: tab?.url ?? '', pageTitle: tab?.title ?? '' });
-      send(bundle.window, 'command', 'assist');
-    },
-    onFindMatch: (match) => send(win(), 'findMatch', match),
-  };
-}
+import { bindWindowChromeKeys, chromePageAddress, createMainWindow } from './window';
 
 /** The tabs the window opens with, by the `startup` setting. */
 export function openStartupTabs(core: Core): void {
@@ -52,12 +33,9 @@ export function openStartupTabs(core: Core): void {
 export async function create(core: Core): Promise<void> {
   const { platform } = core;
   if (!(await enforceWindowsOrWarn(platform, core.log, core.os))) return;
-  core.services.installInternalSchemeHandler(platform, [
-    platform.defaultSession(),
-    platform.sessionFromPartition(TAB_PARTITION),
-  ]);
+  handleTamselProtocol([platform.defaultSession(), platform.sessionFromPartition(TAB_PARTITION)], core.log);
 
-  const bundle = createMainWindow(core, windowCallbacks(core));
+  const bundle = createMainWindow(core);
   core.slot = bundle;
   bundle.window.on('closed', () => {
     if (core.slot === bundle) core.slot = null;
@@ -105,11 +83,11 @@ function createReporting(core: Core): Promise<void> {
 
 /** Process start, in order. Answers once the engine is ready and the first window is under way. */
 export async function startApp(core: Core): Promise<{ locked: boolean; window?: Promise<void> }> {
-  const { platform, services } = core;
+  const { platform } = core;
   const app = platform.app;
-  services.loadPrivacyAudit();
-  services.registerInternalScheme(platform);
-  services.applyPrivacySwitches(platform);
+  core.audit.load();
+  registerTamselProtocol(platform);
+  applyChromiumPrivacySwitches(app);
   core.slot = null;
   app.setName(BRAND.name);
   app.setAppUserModelId(BRAND.appUserModelId);
@@ -130,13 +108,7 @@ export async function startApp(core: Core): Promise<{ locked: boolean; window?: 
   });
 
   await app.whenReady();
-  services.hardenSession(platform.defaultSession());
-  try {
-    services.hardenSession(platform.sessionFromPartition(TAB_PARTITION));
-  } catch (error) {
-    // the window creates the tab session again and hardens it there
-    core.log.error('could not harden the tab session:', error);
-  }
+  hardenAllSessions(platform, core.log);
   registerCommandSurface(core, currentOf(core));
   const window = createReporting(core);
   app.on('activate', () => {

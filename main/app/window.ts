@@ -1,29 +1,19 @@
 // The main window: creation and wiring, caption colours, window operations and keys.
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import type { AssistPromptPayload } from '../../common/bridge';
-import type { DownloadRecord } from '../../common/library';
-import type { ShieldsState } from '../../common/shields';
-import { carryOn } from '../base/log';
-import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
-import type { KeyInput, PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
-import { TabStrip } from '../tabs/tab-strip';
+import { assistSeedPrompt, type AssistSeedKind } from '../../common/assist';
+import { CHROME_LIKE_UA, chromeMetrics, resolveTheme, themeOverlay } from '../../common/chrome';
+import { extractFromView } from '../assist/page-extract';
 import { BRAND } from '../base/brand';
+import { carryOn } from '../base/log';
 import { resourcePath } from '../base/paths';
 import { saveSession } from '../base/session';
-import { send, TAB_PARTITION, type Core, type Current, type WindowBundle } from './core';
-
-export interface WindowCallbacks {
-  onTabs(tabs: TabInfo[]): void;
-  onDownloads(list: DownloadRecord[]): void;
-  onShields(tabId: string, state: ShieldsState): void;
-  onMaximized(maximized: boolean): void;
-  onCommand(name: CoreCommand): void;
-  onAssistPrompt(kind: string, text: string): void;
-  onFindMatch(match: FindMatch): void;
-}
-
-export type AssistPromptEvent = AssistPromptPayload;
+import type { KeyInput, PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
+import { hardenSession } from '../shields/hardening';
+import { attachShields } from '../shields/request-hooks';
+import { attachPageContextMenu } from '../tabs/page-context-menu';
+import { TabStrip } from '../tabs/tab-strip';
+import { TAB_PARTITION, type Core, type Current, type WindowBundle } from './core';
 
 const alive = (w: PlatformWindow | null | undefined): w is PlatformWindow => !!w && !w.isDestroyed();
 
@@ -36,8 +26,21 @@ export function usesNativeCaption(core: Core): boolean {
 
 export function overlayFromSettings(core: Core): Required<TitleBarOverlay> {
   const s = core.settings.get();
-  const resolved = core.services.resolveTheme(s.theme, core.platform.nativeTheme.shouldUseDarkColors);
-  return { ...core.services.themeOverlay(resolved), height: core.services.tabStripHeight(s.chromeScale) };
+  const resolved = resolveTheme(s.theme, core.platform.nativeTheme.shouldUseDarkColors);
+  return { ...themeOverlay(resolved), height: chromeMetrics(s.chromeScale).tabStrip };
+}
+
+/**
+ * A page context-menu item asked Assist about something: the chrome page gets the seed prompt
+ * with the active tab's page, then the command that opens the Assist panel, in that order.
+ */
+export function askAssistAbout(core: Core, kind: string, text: string): void {
+  const bundle = core.slot;
+  if (!bundle) return;
+  const tab = bundle.tabs.active();
+  const prompt = assistSeedPrompt(kind as AssistSeedKind, { selection: text, title: tab?.title, url: tab?.url });
+  core.events.emit('assistPrompt', { prompt, pageUrl: tab?.url ?? '', pageTitle: tab?.title ?? '' });
+  core.events.emit('command', 'assist');
 }
 
 function applyOverlay(window: PlatformWindow, overlay: Required<TitleBarOverlay>): void {
@@ -158,11 +161,11 @@ function mailtoUrl(url: string): boolean {
   }
 }
 
-export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle {
-  const { platform, services } = core;
+export function createMainWindow(core: Core): WindowBundle {
+  const { platform, events, log } = core;
   const ses = platform.sessionFromPartition(TAB_PARTITION);
-  services.hardenSession(ses);
-  ses.setUserAgent(services.userAgent);
+  hardenSession(ses, log);
+  ses.setUserAgent(CHROME_LIKE_UA);
 
   const native = usesNativeCaption(core);
   const preload = findPreload(core.preloadCandidates);
@@ -215,20 +218,20 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
     carryOn(core.log, 'could not load the chrome page again:', () => chrome.reload());
   });
 
+  const assist = (kind: string, text: string) => askAssistAbout(core, kind, text);
   const tabs = new TabStrip({
     platform,
     window,
     ses,
-    emit: cb.onTabs,
+    events,
     bookmarksBar: () => core.settings.get().showBookmarksBar,
-    onCommand: cb.onCommand,
-    onAssistPrompt: cb.onAssistPrompt,
-    onFindMatch: cb.onFindMatch,
-    services,
+    onAssistPrompt: assist,
+    readPage: (contents, fallback) => extractFromView(contents, fallback),
+    recordVisit: (url, title) => void core.history.record(url, title),
     settings: core.settings,
     saveSession: (urls, activeIndex) => saveSession(core.folder, urls, activeIndex),
     onTabClosed: (id) => core.shields.forget(id),
-    log: core.log,
+    log,
   });
 
   window.on('close', () => {
@@ -239,36 +242,45 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
     }
   });
 
-  services.attachDownloads(ses, cb.onDownloads);
+  core.downloads.attach(ses, (list) => events.emit('downloads', list));
 
-  const tabIdForView = (id: number) => tabs.tabIdForView(id);
-  services.attachShields(ses, tabIdForView, cb.onShields);
-  services.attachShields(platform.defaultSession(), tabIdForView, cb.onShields);
+  for (const session of [ses, platform.defaultSession()]) {
+    attachShields(session, {
+      settings: core.settings,
+      tabs: core.shields,
+      audit: core.audit,
+      log,
+      tabIdForView: (id) => tabs.tabIdForView(id),
+      onShields: (_tabId, state) => events.emit('shields', state),
+    });
+  }
 
   window.on('resize', () => tabs.layout());
-  window.on('maximize', () => cb.onMaximized(true));
-  window.on('unmaximize', () => cb.onMaximized(false));
+  window.on('maximize', () => events.emit('maximized', true));
+  window.on('unmaximize', () => events.emit('maximized', false));
 
   chrome.on('found-in-page', (_e, result) =>
-    cb.onFindMatch({ query: '', active: result.activeMatchOrdinal, total: result.matches }),
+    events.emit('findMatch', { query: '', active: result.activeMatchOrdinal, total: result.matches }),
   );
 
-  services.attachPageContextMenu(platform, chrome, window, {
-    openTab: (url) => void tabs.create(url),
-    assist: (kind, text) => cb.onAssistPrompt(kind, text),
-    goBack: () => {
-      const t = tabs.active();
-      if (t) tabs.goBack(t.id);
+  const onActive = (act: (id: string) => void) => () => {
+    const t = tabs.active();
+    if (t) act(t.id);
+  };
+  attachPageContextMenu(
+    platform,
+    chrome,
+    window,
+    {
+      openTab: (url) => void tabs.create(url),
+      assist,
+      goBack: onActive((id) => tabs.goBack(id)),
+      goForward: onActive((id) => tabs.goForward(id)),
+      reload: onActive((id) => tabs.reload(id)),
     },
-    goForward: () => {
-      const t = tabs.active();
-      if (t) tabs.goForward(t.id);
-    },
-    reload: () => {
-      const t = tabs.active();
-      if (t) tabs.reload(t.id);
-    },
-  });
+    () => core.settings.get(),
+    log,
+  );
 
   // No engine window is ever made: web links become tabs, e-mail links go to the mail program.
   chrome.setWindowOpenHandler(({ url }) => {
@@ -295,7 +307,7 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
     if (settings.defaultZoom !== tabs.getZoom()) tabs.setZoom(settings.defaultZoom, false);
     applyWindowChrome(core, window);
     tabs.layout();
-    send(window, 'settings', settings);
+    events.emit('settings', settings);
   });
   window.on('closed', endSettings);
 

@@ -373,8 +373,8 @@ describe('keys inside a web page', () => {
 
 describe('view events', () => {
   it('navigating from a web page to chrome://history hides the view once committed, without a history record', async () => {
-    const recordVisit = vi.fn();
-    const { tabs, view } = await strip({ services: { recordVisit } });
+    const { tabs, view, core } = await strip();
+    const recordVisit = vi.spyOn(core.history, 'record');
     const id = tabs.create('https://a.test/').id;
     const wc = view(id).webContents;
     wc.commit('https://a.test/', 'A');
@@ -529,18 +529,18 @@ describe('mute and the tab menu', () => {
 
 describe('extractPageContext', () => {
   it('answers the empty context for no tab and new-tab pages, and reads internal pages from the chrome page', async () => {
-    const extractFromView = vi.fn(async (_c: unknown, f: { title?: string; url?: string }) => ({
-      ...(await import('../../common/page-context')).emptyPageContext(f.title, f.url),
-      text: 'read',
-    }));
-    const { tabs, view, chrome } = await strip({ services: { extractFromView } });
+    const { tabs, view, chrome } = await strip();
+    const read = (contents: FakeWebContents) => contents.callsOf('executeJavaScript').length;
     expect(await tabs.extractPageContext('unknown')).toMatchObject({ title: '', url: '', source: 'title-url' });
     expect(await tabs.extractPageContext()).toMatchObject({ title: 'New tab', url: 'tamsel://newtab', text: '' });
+    expect(read(chrome)).toBe(0);
     const internal = tabs.create('tamsel://history').id;
     await tabs.extractPageContext(internal);
-    expect(extractFromView.mock.calls.at(-1)?.[0]).toBe(chrome);
+    expect(read(chrome)).toBeGreaterThan(0);
     const web = tabs.create('https://a.test/').id;
+    const page = view(web).webContents;
+    page.scriptResult = { text: 'read', selection: '', links: [], source: 'main', title: 'A', url: 'https://a.test/' };
     expect(await tabs.extractPageContext(web)).toMatchObject({ text: 'read', url: 'https://a.test/' });
-    expect(extractFromView.mock.calls.at(-1)?.[0]).toBe(view(web).webContents);
+    expect(read(page)).toBe(1);
   });
 });

@@ -1,11 +1,13 @@
 // The tabs of the main window: one web view per tab, stacked over the chrome page.
 import { randomUUID } from 'node:crypto';
-import { tamselPageSpec, INTERNAL_PAGES } from '../../common/internal-pages';
-import type { PageContext } from '../../common/page-context';
-import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
+import { CHROME_LIKE_UA, chromeHeightFor, clampZoom, zoomInStep, zoomOutStep } from '../../common/chrome';
+import { canonicalizeInternalUrl, INTERNAL_PAGES, isInternalUrl, tamselPageSpec } from '../../common/internal-pages';
+import { emptyPageContext, type PageContext } from '../../common/page-context';
+import type { CoreCommand, TabInfo } from '../../common/tabs';
 import type { Settings } from '../../common/settings';
+import type { CoreEvents } from '../base/events';
 import type { Log } from '../base/log';
-import type { PageMenuActions } from './page-context-menu';
+import { attachPageContextMenu } from './page-context-menu';
 import type {
   KeyInput,
   MenuItemTemplate,
@@ -44,39 +46,18 @@ export interface AssistOverlay {
   h: number;
 }
 
-/** What the tab strip needs from the rest of the core. */
-export interface TabServices {
-  isInternalUrl(url: string): boolean;
-  canonicalizeInternalUrl(text: string): string | null;
-  chromeHeightFor(scale: string, showBookmarksBar: boolean): number;
-  clampZoom(value: unknown): number;
-  zoomStepUp(percent: number): number;
-  zoomStepDown(percent: number): number;
-  userAgent: string;
-  attachPageContextMenu(
-    platform: Platform,
-    target: PlatformView | PlatformWebContents,
-    window: PlatformWindow,
-    actions: PageMenuActions,
-  ): void;
-  recordVisit(url: string, title: string): void;
-  extractFromView(
-    contents: PlatformWebContents | null,
-    fallback: { title?: string; url?: string },
-  ): Promise<PageContext>;
-  emptyPageContext(title?: string, url?: string): PageContext;
-}
-
 export interface TabStripOptions {
-  platform: Platform;
+  platform: Pick<Platform, 'createView' | 'menus' | 'dialogs' | 'clipboard'>;
   window: PlatformWindow;
   ses: PlatformSession;
-  emit: (tabs: TabInfo[]) => void;
+  /** Where the strip's `tabs`, `findMatch` and `command` events go. */
+  events: Pick<CoreEvents, 'emit'>;
   bookmarksBar: () => boolean;
-  onCommand: (name: CoreCommand) => void;
   onAssistPrompt: (kind: string, text: string) => void;
-  onFindMatch: (match: FindMatch) => void;
-  services: TabServices;
+  /** Reads a page's context (Assist's extraction). */
+  readPage(contents: PlatformWebContents, fallback: { title: string; url: string }): Promise<PageContext>;
+  /** Records a finished top-level navigation in history. */
+  recordVisit(url: string, title: string): void;
   settings: { get(): Readonly<Settings>; set(patch: Partial<Settings>): unknown };
   saveSession(urls: string[], activeIndex: number): void;
   /** A tab is gone (closed, or the strip disposed): whatever is kept per tab elsewhere can go too. */
@@ -175,7 +156,7 @@ export class TabStrip {
     this.o = options;
     this.window = options.window;
     this.ses = options.ses;
-    this.zoomPercent = options.services.clampZoom(options.settings.get().defaultZoom);
+    this.zoomPercent = clampZoom(options.settings.get().defaultZoom);
   }
 
   private get chromeContents(): PlatformWebContents {
@@ -187,7 +168,7 @@ export class TabStrip {
   }
 
   private isInternal(url: string): boolean {
-    return this.o.services.isInternalUrl(url);
+    return isInternalUrl(url);
   }
 
   private info(t: TabEntry): TabInfo {
@@ -209,12 +190,18 @@ export class TabStrip {
     return info;
   }
 
+  /** A command the chrome page carries out: it gets the keyboard first, then the command. */
+  private command(name: CoreCommand): void {
+    ignore(() => this.chromeContents.focus());
+    this.o.events.emit('command', name);
+  }
+
   private changed(): void {
-    this.o.emit(this.list());
+    this.o.events.emit('tabs', this.list());
   }
 
   canonicalizeTabUrl(url: string): string {
-    return this.o.services.canonicalizeInternalUrl(url) ?? url;
+    return canonicalizeInternalUrl(url) ?? url;
   }
 
   /** An address the engine reports: tamsel: is a standard scheme there, so "tamsel://newtab" comes back as "tamsel://newtab/". */
@@ -270,7 +257,7 @@ export class TabStrip {
   }
 
   private load(entry: TabEntry, url: string): void {
-    entry.view.webContents.loadURL(url, { userAgent: this.o.services.userAgent }).catch(() => {
+    entry.view.webContents.loadURL(url, { userAgent: CHROME_LIKE_UA }).catch(() => {
       // aborted or failed loads are reported by the load-stopped event
     });
   }
@@ -452,11 +439,10 @@ export class TabStrip {
 
   async extractPageContext(id?: string): Promise<PageContext> {
     const tab = id === undefined ? this.active() : this.find(id);
-    const s = this.o.services;
-    if (!tab) return s.emptyPageContext('', '');
-    if (tab.url.startsWith(INTERNAL_PAGES.newtab)) return s.emptyPageContext(tab.title || 'New tab', tab.url);
+    if (!tab) return emptyPageContext('', '');
+    if (tab.url.startsWith(INTERNAL_PAGES.newtab)) return emptyPageContext(tab.title || 'New tab', tab.url);
     const contents = this.isInternal(tab.url) ? this.chromeContents : tab.view.webContents;
-    return s.extractFromView(contents, { title: tab.title, url: tab.url });
+    return this.o.readPage(contents, { title: tab.title, url: tab.url });
   }
 
   // ------------------------------------------------------------------ zoom
@@ -470,18 +456,18 @@ export class TabStrip {
   }
 
   setZoom(percent: unknown, persist = true): number {
-    this.zoomPercent = this.o.services.clampZoom(percent);
+    this.zoomPercent = clampZoom(percent);
     if (persist) this.o.settings.set({ defaultZoom: this.zoomPercent });
     for (const t of this.tabs) this.applyZoom(t.view.webContents);
     return this.zoomPercent;
   }
 
   zoomIn(): number {
-    return this.setZoom(this.o.services.zoomStepUp(this.zoomPercent));
+    return this.setZoom(zoomInStep(this.zoomPercent));
   }
 
   zoomOut(): number {
-    return this.setZoom(this.o.services.zoomStepDown(this.zoomPercent));
+    return this.setZoom(zoomOutStep(this.zoomPercent));
   }
 
   zoomReset(): number {
@@ -501,7 +487,7 @@ export class TabStrip {
     if (!text) {
       this.lastFind = null;
       ignore(() => target.stopFindInPage('clearSelection'));
-      this.o.onFindMatch({ query: '', active: 0, total: 0 });
+      this.o.events.emit('findMatch', { query: '', active: 0, total: 0 });
       return;
     }
     // The same text on the same page again is "next" or "previous": the engine must continue
@@ -516,7 +502,7 @@ export class TabStrip {
     this.lastFind = null;
     const pages = new Set([this.findTarget(), this.chromeContents, ...this.tabs.map((t) => t.view.webContents)]);
     for (const page of pages) ignore(() => page.stopFindInPage('clearSelection'));
-    this.o.onFindMatch({ query: '', active: 0, total: 0 });
+    this.o.events.emit('findMatch', { query: '', active: 0, total: 0 });
   }
 
   // ---------------------------------------------------------------- layout
@@ -534,7 +520,7 @@ export class TabStrip {
   layout(): void {
     const [width, height] = this.window.getContentSize();
     const scale = this.o.settings.get().chromeScale;
-    const top = this.o.services.chromeHeightFor(scale, this.o.bookmarksBar());
+    const top = chromeHeightFor(scale, this.o.bookmarksBar());
     // The engine takes whole pixels only; it refuses other bounds.
     const panel = Math.round(this.panelWidth);
     let left = 0;
@@ -582,11 +568,9 @@ export class TabStrip {
         return void this.zoomReset();
       // the find bar and the omnibox are in the chrome page: it needs the keyboard first
       case 'find':
-        ignore(() => this.chromeContents.focus());
-        return this.o.onCommand('find');
+        return this.command('find');
       case 'focusOmnibox':
-        ignore(() => this.chromeContents.focus());
-        return this.o.onCommand('focus-omnibox');
+        return this.command('focus-omnibox');
       case 'reopenClosed':
         return void this.reopenClosed();
       case 'newTab':
@@ -617,18 +601,25 @@ export class TabStrip {
   attachEvents(tab: TabEntry): void {
     const wc = tab.view.webContents;
     const live = () => this.tabs.includes(tab);
-    ignore(() => wc.setUserAgent(this.o.services.userAgent));
+    ignore(() => wc.setUserAgent(CHROME_LIKE_UA));
     wc.setWindowOpenHandler(({ url }) => {
       if (mayOpenFromPage(url)) this.create(url);
       return { action: 'deny' };
     });
-    this.o.services.attachPageContextMenu(this.o.platform, tab.view, this.window, {
-      openTab: (url) => void this.create(url),
-      assist: (kind, text) => this.o.onAssistPrompt(kind, text),
-      goBack: () => this.goBack(tab.id),
-      goForward: () => this.goForward(tab.id),
-      reload: () => this.reload(tab.id),
-    });
+    attachPageContextMenu(
+      this.o.platform,
+      tab.view,
+      this.window,
+      {
+        openTab: (url) => void this.create(url),
+        assist: (kind, text) => this.o.onAssistPrompt(kind, text),
+        goBack: () => this.goBack(tab.id),
+        goForward: () => this.goForward(tab.id),
+        reload: () => this.reload(tab.id),
+      },
+      () => this.o.settings.get(),
+      this.o.log,
+    );
     wc.on('before-input-event', (event, input) => {
       if (!live()) return;
       const action = tabKeyAction(input, tab.loading);
@@ -637,7 +628,7 @@ export class TabStrip {
       this.runKey(tab, action);
     });
     wc.on('found-in-page', (_e, result) => {
-      this.o.onFindMatch({ query: '', active: result.activeMatchOrdinal, total: result.matches });
+      this.o.events.emit('findMatch', { query: '', active: result.activeMatchOrdinal, total: result.matches });
     });
     wc.on('page-title-updated', (_e, title) => {
       if (!live()) return;
@@ -717,7 +708,7 @@ export class TabStrip {
 
   private recordVisit(url: string, title: string): void {
     try {
-      this.o.services.recordVisit(url, title);
+      this.o.recordVisit(url, title);
     } catch (e) {
       this.o.log.error('history write failed:', e);
     }

@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import { operationChannel, type BridgeGroup, type BridgeOperation } from '../../common/bridge';
 import { settleAnswer } from '../../common/bridge-errors';
 import { createCore, disposeCore } from '../../main/app/compose';
-import type { Core } from '../../main/app/core';
+import type { Core, CoreOptions } from '../../main/app/core';
 import { startApp } from '../../main/app/lifecycle';
-import type { CoreServices } from '../../main/app/services';
 import type { OsFacts } from '../../main/base/os';
 import type { TabStrip } from '../../main/tabs/tab-strip';
 import { atTestEnd, currentTestFolder } from './cleanup';
@@ -18,7 +17,9 @@ export const WINDOWS_11: OsFacts = { platform: 'win32', release: '10.0.22631', o
 export interface BootOptions {
   os?: OsFacts;
   engineOs?: string;
-  services?: Partial<CoreServices>;
+  /** Stand-ins the composition root takes: the model runtime, the setup tools. */
+  runtime?: CoreOptions['runtime'];
+  tools?: CoreOptions['tools'];
   /** Where the bridge script is looked for; one existing file by default. */
   preloadCandidates?: string[];
   /** The data folder; the test's own (`useTempDataFolder`), else a new temporary one. */
@@ -60,7 +61,8 @@ export function testCore(options: BootOptions = {}): { engine: FakeEngine; core:
     os: options.os ?? WINDOWS_11,
     preloadCandidates: options.preloadCandidates ?? [preloadFile()],
     startDocument: join(tmpdir(), 'tamsel-renderer', 'index.html'),
-    services: options.services,
+    runtime: options.runtime,
+    tools: options.tools,
   });
   atTestEnd(() => disposeCore(core));
   return { engine, core };
