@@ -227,7 +227,7 @@ export function createMainWindow(core: Core): WindowBundle {
     bookmarksBar: () => core.settings.get().showBookmarksBar,
     onAssistPrompt: assist,
     readPage: (contents, fallback) => extractFromView(contents, fallback),
-    recordVisit: (url, title) => void core.history.record(url, title),
+    visits: core.history,
     settings: core.settings,
     saveSession: (urls, activeIndex) => saveSession(core.folder, urls, activeIndex),
     onTabClosed: (id) => core.shields.forget(id),

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { bootCore } from '../../test/support/core';
 import { seedSettings, useTempDataFolder } from '../../test/support/data-folder';
-import { lastFocused, type FakeView, type FakeWebContents } from '../../test/support/engine';
+import { engineEvent, lastFocused, type FakeView, type FakeWebContents } from '../../test/support/engine';
 import { mayOpenFromPage, suggestedSaveName, tabKeyAction } from './tab-strip';
 import type { KeyInput } from '../platform/types';
 
@@ -103,6 +103,33 @@ describe('create, close and activate', () => {
     expect([core.shields.peek(a), core.shields.peek(b)?.enabled]).toEqual([undefined, false]);
     tabs.dispose();
     expect(core.shields.size).toBe(0);
+  });
+
+  it.each<[string, number, (b: Awaited<ReturnType<typeof strip>>) => void]>([
+    ['create', 1, (b) => b.tabs.create('https://new.test/')],
+    ['closeOthers of five tabs', 1, (b) => b.tabs.closeOthers(b.tabs.list()[2].id)],
+    ['closing the active tab', 1, (b) => b.tabs.close(b.tabs.active()!.id)],
+    ['a close, then reopening it', 2, (b) => (b.tabs.close(b.tabs.list()[1].id), b.tabs.reopenClosed())],
+  ])('%s: one tabs event and one session write per operation (%i)', async (_name, operations, act) => {
+    const b = await strip();
+    b.open('https://a.test/', 'https://b.test/', 'https://c.test/', 'https://d.test/');
+    const before = b.events('tabs').length;
+    const writes = vi.spyOn(b.core.folder, 'writeJson');
+    act(b);
+    const sessionWrites = writes.mock.calls.filter(([name]) => name === 'session.json').length;
+    expect([b.events('tabs').length - before, sessionWrites]).toEqual([operations, operations]);
+    expect(b.events('tabs').at(-1)).toEqual(b.tabs.list());
+  });
+
+  it('writes nothing and pushes nothing when an operation changes nothing', async () => {
+    const b = await strip();
+    const [id] = b.open('https://a.test/');
+    const before = b.events('tabs').length;
+    const writes = vi.spyOn(b.core.folder, 'writeJson');
+    b.tabs.activate(id);
+    b.tabs.close('unknown');
+    expect(b.events('tabs').length).toBe(before);
+    expect(writes).not.toHaveBeenCalled();
   });
 
   it('writes the session after every change, and dispose leaves it as it was', async () => {
@@ -401,7 +428,26 @@ describe('view events', () => {
     a.setTitle('A 2');
     expect(core.history.list().map((e) => [e.url, e.title])).toEqual([
       ['https://a.test/2', 'A 2'],
-      ['https://b.test/', 'https://b.test/'],
+      ['https://b.test/', 'B'],
+      ['https://a.test/', 'A'],
+    ]);
+  });
+
+  it('writes history once for a page that names itself while loading, and a closed tab’s waiting visit too', async () => {
+    const { tabs, view, core } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    const wc = view(id).webContents;
+    const writes = vi.spyOn(core.folder, 'writeJson');
+    const historyWrites = () => writes.mock.calls.filter(([name]) => name === 'history.json').length;
+    wc.commit('https://a.test/', 'A');
+    expect(historyWrites()).toBe(1);
+    // committed, still loading, no title yet: written when the tab goes
+    wc.emit('did-navigate', engineEvent(), 'https://a.test/slow', 200, 'OK');
+    expect(historyWrites()).toBe(1);
+    tabs.close(id);
+    expect(historyWrites()).toBe(2);
+    expect(core.history.list().map((e) => [e.url, e.title])).toEqual([
+      ['https://a.test/slow', 'https://a.test/slow'],
       ['https://a.test/', 'A'],
     ]);
   });
