@@ -153,7 +153,6 @@ describe('the application menu', () => {
     [['Help', 'Start Zerada-rovu'], 'tamsel://assist-setup'],
     [['Help', 'Keyboard shortcuts'], 'tamsel://shortcuts'],
     [['Help', 'About Tamsel Browser'], 'tamsel://about'],
-    [['Help', 'Help'], 'tamsel://help'],
     [['File', 'New tab'], 'tamsel://newtab'],
   ])('%j opens %s in a new tab', async (path, url) => {
     const b = await bootCore();
@@ -165,6 +164,8 @@ describe('the application menu', () => {
     [['Edit', 'Find…'], 'find'],
     [['History', 'Show history'], 'history'],
     [['Help', 'Tamsel Assist'], 'assist'],
+    // the chrome page opens help by its omnibox rules, as F1 does there
+    [['Help', 'Help'], 'help'],
   ])('%j pushes the %s command', async (path, command) => {
     const b = await bootCore();
     menuOf(b).click(...path);

@@ -1,11 +1,12 @@
-// The application menu: its bar is hidden, it exists for the accelerators and a few actions.
-import { INTERNAL_PAGES } from '../../common/internal-pages';
+// The application menu: its bar is hidden, it exists for the accelerators and a few actions. The
+// items of the command table take their label, accelerator and action from it.
+import { commandSpec, type CommandId } from '../../common/commands';
 import type { ThemePreference } from '../../common/settings';
-import type { CoreCommand } from '../../common/tabs';
-import type { MenuItemTemplate } from '../platform/types';
 import { BRAND } from '../base/brand';
+import type { MenuItemTemplate } from '../platform/types';
+import { runCommand } from './commands';
 import type { Core, Current } from './core';
-import { toggleMaximizeWindow } from './window';
+import { toggleMaximizeWindow } from './window-ops';
 
 /** The maker's domain, shown as the last Help item. */
 export function makerDomain(): string {
@@ -34,14 +35,19 @@ function report(core: Core, action: () => unknown): () => void {
 
 export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[] {
   const run = (action: () => unknown) => report(core, action);
-  const pushCommand = (name: CoreCommand) => {
-    current();
-    core.events.emit('command', name);
+  /** The item of a command of the table: its label, its accelerator, and the command run by id. */
+  const command = (id: CommandId, extra: MenuItemTemplate = {}): MenuItemTemplate => {
+    const spec = commandSpec(id);
+    return {
+      label: spec.label,
+      accelerator: spec.accelerator,
+      click: run(() => runCommand(core, current, id)),
+      ...extra,
+    };
   };
-  const onActive = (fn: (id: string) => unknown) => () => {
-    const tabs = current().tabs;
-    const tab = tabs.active();
-    if (tab) return fn(tab.id);
+  const pushAssist = () => {
+    current();
+    core.events.emit('command', 'assist');
   };
   const tabs = () => current().tabs;
   const theme = core.settings.get().theme;
@@ -57,12 +63,13 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'File',
       submenu: [
-        { label: 'New tab', accelerator: 'CmdOrCtrl+T', click: run(() => tabs().create(INTERNAL_PAGES.newtab)) },
-        { label: 'Reopen closed tab', accelerator: 'CmdOrCtrl+Shift+T', click: run(() => tabs().reopenClosed()) },
+        command('new-tab'),
+        command('reopen-closed'),
         { type: 'separator' },
-        { label: 'Print…', accelerator: 'CmdOrCtrl+P', click: run(onActive((id) => tabs().print(id))) },
-        { label: 'Save page as…', accelerator: 'CmdOrCtrl+S', click: run(onActive((id) => tabs().savePage(id))) },
+        command('print'),
+        command('save-page'),
         { type: 'separator' },
+        // the platform's own quit, with its platform's key
         { label: 'Exit', role: 'quit', accelerator: isWindows ? 'Alt+F4' : 'CmdOrCtrl+Q' },
       ],
     },
@@ -77,22 +84,19 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
         { role: 'paste' },
         { role: 'selectAll' },
         { type: 'separator' },
-        {
-          label: 'Find…',
-          accelerator: 'CmdOrCtrl+F',
-          click: run(() => pushCommand('find')),
-        },
+        command('find'),
       ],
     },
     {
       label: 'View',
       submenu: [
-        { label: 'Zoom in', accelerator: 'CmdOrCtrl+=', click: run(() => tabs().zoomIn()) },
-        { label: 'Zoom out', accelerator: 'CmdOrCtrl+-', click: run(() => tabs().zoomOut()) },
-        { label: 'Reset zoom', accelerator: 'CmdOrCtrl+0', click: run(() => tabs().zoomReset()) },
+        command('zoom-in'),
+        command('zoom-out'),
+        command('zoom-reset'),
         { type: 'separator' },
-        { label: 'Developer tools', accelerator: 'F12', click: run(() => tabs().openDevTools()) },
-        { role: 'togglefullscreen', accelerator: 'F11' },
+        command('devtools'),
+        // the platform's own toggle, under the table's key
+        { role: 'togglefullscreen', accelerator: commandSpec('fullscreen').accelerator },
         { type: 'separator' },
         {
           label: 'Appearance',
@@ -103,15 +107,11 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'History',
       submenu: [
-        { label: 'Back', accelerator: 'Alt+Left', click: run(onActive((id) => tabs().goBack(id))) },
-        { label: 'Forward', accelerator: 'Alt+Right', click: run(onActive((id) => tabs().goForward(id))) },
+        command('back'),
+        command('forward'),
         { type: 'separator' },
-        {
-          label: 'Show history',
-          accelerator: 'CmdOrCtrl+H',
-          click: run(() => pushCommand('history')),
-        },
-        { label: 'Reopen closed tab', click: run(() => tabs().reopenClosed()) },
+        command('history'),
+        command('reopen-closed', { accelerator: undefined }),
       ],
     },
     {
@@ -133,8 +133,9 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'Help',
       submenu: [
-        { label: 'Help', accelerator: 'F1', click: run(() => tabs().create('tamsel://help')) },
-        { label: 'Tamsel Assist', click: run(() => pushCommand('assist')) },
+        // the chrome page opens help by its omnibox rules, as F1 does there
+        command('help'),
+        { label: 'Tamsel Assist', click: run(pushAssist) },
         { label: 'Start Zerada-rovu', click: run(() => tabs().create('tamsel://assist-setup')) },
         { label: 'Keyboard shortcuts', click: run(() => tabs().create('tamsel://shortcuts')) },
         { label: `About ${BRAND.name}`, click: run(() => tabs().create('tamsel://about')) },

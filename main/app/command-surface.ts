@@ -21,7 +21,8 @@ import { shieldsBridge } from '../shields/bridge';
 import { tabsBridge } from '../tabs/bridge';
 import { updatesBridge } from '../updates/bridge';
 import { NOT_READY, send, type Core, type Current, type WindowBundle } from './core';
-import { closeOrQuit, minimizeWindow, resolveTargetWindow, toggleMaximizeWindow } from './window';
+import { resolveTargetWindow } from './window';
+import { closeOrQuit, minimizeWindow, toggleMaximizeWindow } from './window-ops';
 
 export const UNTRUSTED_SENDER = 'Tamsel Browser refused a command from a page that is not the browser chrome';
 

@@ -8,12 +8,15 @@ import { BRAND } from '../base/brand';
 import { carryOn } from '../base/log';
 import { resourcePath } from '../base/paths';
 import { saveSession } from '../base/session';
-import type { KeyInput, PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
+import type { PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
 import { hardenSession } from '../shields/hardening';
 import { attachShields } from '../shields/request-hooks';
 import { attachPageContextMenu } from '../tabs/page-context-menu';
 import { TabStrip } from '../tabs/tab-strip';
-import { TAB_PARTITION, type Core, type Current, type WindowBundle } from './core';
+import { commandOfKey } from '../tabs/page-keys';
+import { runCommand } from './commands';
+import { currentOf, TAB_PARTITION, type Core, type Current, type WindowBundle } from './core';
+import { closeOrQuit } from './window-ops';
 
 const alive = (w: PlatformWindow | null | undefined): w is PlatformWindow => !!w && !w.isDestroyed();
 
@@ -57,44 +60,13 @@ export function applyWindowChrome(core: Core, window: PlatformWindow | null | un
   applyOverlay(window, overlayFromSettings(core));
 }
 
-export function minimizeWindow(window: PlatformWindow | null | undefined): void {
-  if (alive(window)) window.minimize();
-}
-
-export function toggleMaximizeWindow(window: PlatformWindow | null | undefined): void {
-  if (!alive(window)) return;
-  if (window.isMaximized()) window.unmaximize();
-  else window.maximize();
-}
-
-/** Ends the program at once; the saved session stays as the last change left it. */
-export function closeOrQuit(core: Core, _window: PlatformWindow | null | undefined, current: Current): void {
-  try {
-    current().tabs.dispose();
-  } catch {
-    // no window, or tabs already gone
-  }
-  for (const w of core.platform.allWindows()) {
-    try {
-      if (!w.isDestroyed()) w.destroy();
-    } catch {
-      // going away anyway
-    }
-  }
-  core.platform.app.exit(0);
-}
-
-/** Alt+F4, or Ctrl+Shift+W, pressed while the chrome page has the focus. */
-export function isWindowCloseKey(input: KeyInput): boolean {
-  if (input.type !== 'keyDown') return false;
-  if (input.key === 'F4') return input.alt && !input.control && !input.meta;
-  if (input.key.toLowerCase() === 'w') return input.control && input.shift && !input.alt && !input.meta;
-  return false;
-}
-
+/**
+ * Alt+F4 or Ctrl+Shift+W while the chrome page has the focus end the program; the chrome page
+ * handles its other keys itself.
+ */
 export function bindWindowChromeKeys(core: Core, window: PlatformWindow, current: Current): void {
   window.webContents.on('before-input-event', (event, input) => {
-    if (!isWindowCloseKey(input)) return;
+    if (commandOfKey(input, false) !== 'close-window') return;
     event.preventDefault();
     closeOrQuit(core, window, current);
   });
@@ -224,6 +196,7 @@ export function createMainWindow(core: Core): WindowBundle {
     window,
     ses,
     events,
+    onCommand: (id, tabId) => runCommand(core, currentOf(core), id, tabId),
     bookmarksBar: () => core.settings.get().showBookmarksBar,
     onAssistPrompt: assist,
     readPage: (contents, fallback) => extractFromView(contents, fallback),

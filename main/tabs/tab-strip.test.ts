@@ -3,8 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { bootCore } from '../../test/support/core';
 import { seedSettings, useTempDataFolder } from '../../test/support/data-folder';
 import { engineEvent, lastFocused, type FakeView, type FakeWebContents } from '../../test/support/engine';
-import { mayOpenFromPage, suggestedSaveName, tabKeyAction } from './tab-strip';
-import type { KeyInput } from '../platform/types';
+import { mayOpenFromPage, suggestedSaveName } from './tab-strip';
 
 const data = useTempDataFolder();
 const filePath = (name: string) => data().filePath(name);
@@ -333,47 +332,6 @@ describe('savePage', () => {
 });
 
 describe('keys inside a web page', () => {
-  const key = (k: string, mods: Partial<KeyInput> = {}): KeyInput => ({
-    type: 'keyDown',
-    key: k,
-    code: '',
-    control: false,
-    meta: false,
-    alt: false,
-    shift: false,
-    ...mods,
-  });
-  it.each<[string, KeyInput, boolean, string | null]>([
-    ['Ctrl+=', key('=', { control: true }), false, 'zoomIn'],
-    ['Ctrl++', key('+', { control: true, shift: true }), false, 'zoomIn'],
-    ['Ctrl+keypad Add', key('Add', { control: true, code: 'NumpadAdd' }), false, 'zoomIn'],
-    ['Meta+-', key('-', { meta: true }), false, 'zoomOut'],
-    ['Ctrl+_', key('_', { control: true, shift: true }), false, 'zoomOut'],
-    ['Ctrl+0', key('0', { control: true }), false, 'zoomReset'],
-    ['Ctrl+F', key('F', { control: true }), false, 'find'],
-    ['Ctrl+L', key('l', { control: true }), false, 'focusOmnibox'],
-    ['Ctrl+Shift+T', key('T', { control: true, shift: true }), false, 'reopenClosed'],
-    ['Ctrl+T', key('t', { control: true }), false, 'newTab'],
-    ['Ctrl+W', key('w', { control: true }), false, 'close'],
-    ['Ctrl+Shift+W', key('W', { control: true, shift: true }), false, null],
-    ['Ctrl+R', key('r', { control: true }), false, 'reload'],
-    ['F5', key('F5'), false, 'reload'],
-    ['Ctrl+P', key('p', { control: true }), false, 'print'],
-    ['Alt+Left', key('ArrowLeft', { alt: true }), false, 'back'],
-    ['Alt+Right', key('ArrowRight', { alt: true }), false, 'forward'],
-    ['Ctrl+S', key('s', { control: true }), false, 'save'],
-    ['Ctrl+D', key('d', { control: true }), false, 'swallow'],
-    ['Ctrl+Shift+I', key('I', { control: true, shift: true }), false, 'devTools'],
-    ['F12', key('F12'), false, 'devTools'],
-    ['F11', key('F11'), false, 'fullscreen'],
-    ['Escape while loading', key('Escape'), true, 'stop'],
-    ['Escape when idle', key('Escape'), false, null],
-    ['Ctrl+H', key('h', { control: true }), false, null],
-    ['a key-up', { ...key('t', { control: true }), type: 'keyUp' }, false, null],
-  ])('%s', (_name, input, loading, action) => {
-    expect(tabKeyAction(input, loading)).toBe(action);
-  });
-
   it('Ctrl+Shift+T reopens the last closed tab, Ctrl+T opens a new tab, both swallowed', async () => {
     const { tabs, view } = await strip();
     const a = tabs.create('https://a.test/').id;
@@ -383,7 +341,7 @@ describe('keys inside a web page', () => {
     expect(tabs.list().at(-1)?.url).toBe('https://a.test/');
     expect(view(b).webContents.pressKey({ key: 't', control: true })).toBe(true);
     expect(tabs.list().at(-1)?.url).toBe('tamsel://newtab');
-    expect(view(b).webContents.pressKey({ key: 'h', control: true })).toBe(false);
+    expect(view(b).webContents.pressKey({ key: 'x', control: true })).toBe(false);
   });
 
   it('Ctrl+F and Ctrl+L give the chrome page the keyboard and push their commands to it', async () => {

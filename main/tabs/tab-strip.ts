@@ -17,11 +17,11 @@ import {
   type ClosedTab,
   type CloseOutcome,
 } from '../../common/tab-list';
-import type { CoreCommand, TabInfo } from '../../common/tabs';
+import type { CommandId } from '../../common/commands';
+import type { TabInfo } from '../../common/tabs';
 import type { CoreEvents } from '../base/events';
 import { quietly, type Log } from '../base/log';
 import type {
-  KeyInput,
   MenuItemTemplate,
   Platform,
   PlatformSession,
@@ -32,6 +32,7 @@ import type {
 import { pageFinder } from './find';
 import { activeViewBounds, type AssistOverlay } from './layout';
 import { attachPageContextMenu } from './page-context-menu';
+import { commandOfKey } from './page-keys';
 import { sessionWriter } from './session-writer';
 import { createTabView, discardView } from './views';
 import { visitRecorder, type VisitLog } from './visits';
@@ -57,8 +58,10 @@ export interface TabStripOptions {
   platform: Pick<Platform, 'createView' | 'menus' | 'dialogs' | 'clipboard'>;
   window: PlatformWindow;
   ses: PlatformSession;
-  /** Where the strip's `tabs`, `findMatch` and `command` events go. */
+  /** Where the strip's `tabs` and `findMatch` events go. */
   events: Pick<CoreEvents, 'emit'>;
+  /** Runs a command of the table started by a key pressed in a tab's page. */
+  onCommand(id: CommandId, tabId: string): void;
   bookmarksBar: () => boolean;
   onAssistPrompt: (kind: string, text: string) => void;
   /** Reads a page's context (Assist's extraction). */
@@ -86,51 +89,6 @@ export function mayOpenFromPage(url: string): boolean {
 export function suggestedSaveName(title: string | undefined): string {
   const base = (title || 'page').replace(/[<>:"/\\|?*]+/g, ' ').slice(0, 60);
   return `${base}.html`;
-}
-
-export type TabKeyAction =
-  | 'zoomIn'
-  | 'zoomOut'
-  | 'zoomReset'
-  | 'find'
-  | 'focusOmnibox'
-  | 'reopenClosed'
-  | 'newTab'
-  | 'close'
-  | 'reload'
-  | 'print'
-  | 'back'
-  | 'forward'
-  | 'save'
-  | 'swallow'
-  | 'devTools'
-  | 'fullscreen'
-  | 'stop';
-
-/** The keys a web page hands to the browser, in the order they are tested; null lets the page have it. */
-export function tabKeyAction(input: KeyInput, loading: boolean): TabKeyAction | null {
-  if (input.type !== 'keyDown') return null;
-  const ctrl = input.control || input.meta;
-  const key = input.key.length === 1 ? input.key.toLowerCase() : input.key;
-  if (ctrl && (key === '+' || key === '=' || input.code === 'NumpadAdd')) return 'zoomIn';
-  if (ctrl && (key === '-' || key === '_' || input.code === 'NumpadSubtract')) return 'zoomOut';
-  if (ctrl && key === '0') return 'zoomReset';
-  if (ctrl && key === 'f') return 'find';
-  if (ctrl && key === 'l') return 'focusOmnibox';
-  if (ctrl && input.shift && key === 't') return 'reopenClosed';
-  if (ctrl && key === 't') return 'newTab';
-  if (ctrl && !input.shift && key === 'w') return 'close';
-  if (ctrl && key === 'r') return 'reload';
-  if (ctrl && key === 'p') return 'print';
-  if (key === 'F5') return 'reload';
-  if (input.alt && key === 'ArrowLeft') return 'back';
-  if (input.alt && key === 'ArrowRight') return 'forward';
-  if (ctrl && key === 's') return 'save';
-  if (ctrl && key === 'd') return 'swallow';
-  if ((ctrl && input.shift && key === 'i') || key === 'F12') return 'devTools';
-  if (key === 'F11') return 'fullscreen';
-  if (key === 'Escape' && loading) return 'stop';
-  return null;
 }
 
 export class TabStrip {
@@ -230,12 +188,6 @@ export class TabStrip {
     if (t.favicon !== undefined) info.favicon = t.favicon;
     if (t.crashed) info.crashed = true;
     return info;
-  }
-
-  /** A command the chrome page carries out: it gets the keyboard first, then the command. */
-  private command(name: CoreCommand): void {
-    quietly(() => this.chromeContents.focus());
-    this.o.events.emit('command', name);
   }
 
   canonicalizeTabUrl(url: string): string {
@@ -544,46 +496,6 @@ export class TabStrip {
 
   // ---------------------------------------------------------------- events
 
-  private runKey(tab: TabEntry, action: TabKeyAction): void {
-    switch (action) {
-      case 'zoomIn':
-        return void this.zoomIn();
-      case 'zoomOut':
-        return void this.zoomOut();
-      case 'zoomReset':
-        return void this.zoomReset();
-      // the find bar and the omnibox are in the chrome page: it needs the keyboard first
-      case 'find':
-        return this.command('find');
-      case 'focusOmnibox':
-        return this.command('focus-omnibox');
-      case 'reopenClosed':
-        return void this.reopenClosed();
-      case 'newTab':
-        return void this.create(INTERNAL_PAGES.newtab);
-      case 'close':
-        return this.close(tab.id);
-      case 'reload':
-        return this.reload(tab.id);
-      case 'print':
-        return this.print(tab.id);
-      case 'back':
-        return this.goBack(tab.id);
-      case 'forward':
-        return this.goForward(tab.id);
-      case 'save':
-        return void this.savePage(tab.id).catch((e: unknown) => this.o.log.error('save page failed:', e));
-      case 'swallow':
-        return;
-      case 'devTools':
-        return this.openDevTools(tab.id);
-      case 'fullscreen':
-        return this.window.setFullScreen(!this.window.isFullScreen());
-      case 'stop':
-        return this.stop(tab.id);
-    }
-  }
-
   attachEvents(tab: TabEntry): void {
     const wc = tab.view.webContents;
     const live = () => this.tabs.includes(tab);
@@ -610,12 +522,13 @@ export class TabStrip {
       () => this.o.settings.get(),
       this.o.log,
     );
+    // Every command of the table, whatever has the focus: the same key does the same everywhere.
     wc.on('before-input-event', (event, input) => {
       if (!live()) return;
-      const action = tabKeyAction(input, tab.loading);
-      if (!action) return;
+      const id = commandOfKey(input, tab.loading);
+      if (!id) return;
       event.preventDefault();
-      this.runKey(tab, action);
+      this.o.onCommand(id, tab.id);
     });
     wc.on('found-in-page', (_e, result) => {
       this.o.events.emit('findMatch', { query: '', active: result.activeMatchOrdinal, total: result.matches });
