@@ -145,7 +145,7 @@ export function registerCommandSurface(core: Core, current: Current): void {
     const bundle = core.slot;
     if (!bundle) throw new BridgeError('not-ready', NOT_READY);
     if (!isTrustedSender(bundle, event)) throw new BridgeError('refused', UNTRUSTED_SENDER);
-    return { sender: event.sender, target: resolveTargetWindow(core, event.sender, current) };
+    return { sender: event.sender, target: resolveTargetWindow(core, event.sender) };
   };
 
   for (const group of BRIDGE_GROUPS) {

@@ -1,6 +1,7 @@
 // From process start to the shown main window, second launches, and the end.
 import { INTERNAL_PAGES } from '../../common/internal-pages';
 import { BRAND } from '../base/brand';
+import { quietly } from '../base/log';
 import { loadSession } from '../base/session';
 import { applyChromiumPrivacySwitches, hardenAllSessions } from '../shields/hardening';
 import { handleTamselProtocol, registerTamselProtocol } from '../tabs/internal-scheme';
@@ -64,18 +65,9 @@ function createReporting(core: Core): Promise<void> {
     const message = e instanceof Error ? e.message : String(e);
     core.log.error('could not create the main window:', message);
     const { platform } = core;
-    try {
-      platform.dialogs.showErrorBox(BRAND.name, `${START_FAILED_TEXT}\n\n${message}`);
-    } catch {
-      // the log has it
-    }
-    for (const w of platform.allWindows()) {
-      try {
-        if (!w.isDestroyed()) w.destroy();
-      } catch {
-        // going away anyway
-      }
-    }
+    // the log has the message; the windows go away anyway
+    quietly(() => platform.dialogs.showErrorBox(BRAND.name, `${START_FAILED_TEXT}\n\n${message}`));
+    for (const w of platform.allWindows()) quietly(() => w.isDestroyed() || w.destroy());
     core.slot = null;
     platform.app.quit();
   });

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { bootCore, testCore } from '../../test/support/core';
 import { seedSettings, useTempDataFolder } from '../../test/support/data-folder';
-import type { FakeView } from '../../test/support/engine';
+import { engineEvent, type FakeView, type FakeWindow } from '../../test/support/engine';
 import { TAB_PARTITION } from './core';
 import { CHROME_RESTART_GAP_MS, findPreload, overlayFromSettings, resolveTargetWindow } from './window';
 
@@ -78,6 +78,23 @@ describe('the main window', () => {
     );
     expect(b.win.overlay).toMatchObject({ color: '#F4F6FB', height: 34 });
     expect(web.bounds.y).toBe(102);
+  });
+
+  it("ends its listeners on the engine's theme and on the settings when it closes", async () => {
+    const b = await bootCore();
+    const theme = b.engine.nativeTheme;
+    expect(theme.listenerCount('updated')).toBe(1);
+    // a window made again (the activate handler) listens once, not twice
+    b.win.close();
+    expect(theme.listenerCount('updated')).toBe(0);
+    b.engine.app.emit('activate', engineEvent(), false);
+    await vi.waitFor(() => expect(b.core.slot?.window.isVisible()).toBe(true));
+    expect(theme.listenerCount('updated')).toBe(1);
+    // the closed window's settings listener is gone: one settings event, from the new window
+    const next = b.core.slot!.window as FakeWindow;
+    b.core.settings.set({ theme: 'light' });
+    expect(next.webContents.sent('tamsel:event:settings')).toHaveLength(1);
+    expect(b.win.overlay?.color).not.toBe('#F4F6FB');
   });
 
   it('applies only the background where the system has no caption overlay', async () => {
@@ -166,20 +183,16 @@ describe('the chrome page', () => {
 describe('resolveTargetWindow', () => {
   it('prefers the window holding the view, then the focused one, then the bundle, then any', async () => {
     const b = await bootCore();
-    const current = () => b.core.slot!;
     const other = b.engine.createWindow({});
-    expect(resolveTargetWindow(b.core, b.chrome, current)).toBe(b.win);
+    expect(resolveTargetWindow(b.core, b.chrome)).toBe(b.win);
     other.focus();
-    expect(resolveTargetWindow(b.core, null, current)).toBe(other);
+    expect(resolveTargetWindow(b.core, null)).toBe(other);
     other.focused = false;
-    expect(resolveTargetWindow(b.core, null, current)).toBe(b.win);
+    expect(resolveTargetWindow(b.core, null)).toBe(b.win);
     b.win.destroy();
-    expect(
-      resolveTargetWindow(b.core, null, () => {
-        throw new Error('none');
-      }),
-    ).toBe(other);
+    b.core.slot = null;
+    expect(resolveTargetWindow(b.core, null)).toBe(other);
     other.destroy();
-    expect(resolveTargetWindow(b.core, null, current)).toBeNull();
+    expect(resolveTargetWindow(b.core, null)).toBeNull();
   });
 });

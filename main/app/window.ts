@@ -5,7 +5,8 @@ import { assistSeedPrompt, type AssistSeedKind } from '../../common/assist';
 import { CHROME_LIKE_UA, chromeMetrics, resolveTheme, themeOverlay } from '../../common/chrome';
 import { extractFromView } from '../assist/page-extract';
 import { BRAND } from '../base/brand';
-import { carryOn } from '../base/log';
+import { disposables, listen } from '../base/disposables';
+import { carryOn, quietly } from '../base/log';
 import { resourcePath } from '../base/paths';
 import { saveSession } from '../base/session';
 import type { PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
@@ -47,11 +48,8 @@ export function askAssistAbout(core: Core, kind: string, text: string): void {
 }
 
 function applyOverlay(window: PlatformWindow, overlay: Required<TitleBarOverlay>): void {
-  try {
-    window.setTitleBarOverlay(overlay);
-  } catch {
-    // only Windows has the caption overlay
-  }
+  // only Windows has the caption overlay
+  quietly(() => window.setTitleBarOverlay(overlay));
   window.setBackgroundColor(overlay.color);
 }
 
@@ -72,22 +70,14 @@ export function bindWindowChromeKeys(core: Core, window: PlatformWindow, current
   });
 }
 
-export function resolveTargetWindow(
-  core: Core,
-  contents: PlatformWebContents | null,
-  current: Current,
-): PlatformWindow | null {
+export function resolveTargetWindow(core: Core, contents: PlatformWebContents | null): PlatformWindow | null {
   const p = core.platform;
   const holder = contents ? p.windowForContents(contents) : null;
   if (alive(holder)) return holder;
   const focused = p.focusedWindow();
   if (alive(focused)) return focused;
-  try {
-    const own = current().window;
-    if (alive(own)) return own;
-  } catch {
-    // empty slot
-  }
+  const own = core.slot?.window;
+  if (alive(own)) return own;
   return p.allWindows().find((w) => alive(w)) ?? null;
 }
 
@@ -207,13 +197,7 @@ export function createMainWindow(core: Core): WindowBundle {
     log,
   });
 
-  window.on('close', () => {
-    try {
-      tabs.dispose();
-    } catch {
-      // closing anyway
-    }
-  });
+  window.on('close', () => carryOn(log, 'could not close the tabs:', () => tabs.dispose()));
 
   core.downloads.attach(ses, (list) => events.emit('downloads', list));
 
@@ -258,7 +242,9 @@ export function createMainWindow(core: Core): WindowBundle {
   // No engine window is ever made: web links become tabs, e-mail links go to the mail program.
   chrome.setWindowOpenHandler(({ url }) => {
     if (webUrl(url)) tabs.create(url);
-    else if (mailtoUrl(url)) void platform.shell.openExternal(url).catch(() => undefined);
+    else if (mailtoUrl(url)) {
+      platform.shell.openExternal(url).catch((error: unknown) => log.warn('could not open the mail link:', error));
+    }
     return { action: 'deny' };
   });
 
@@ -269,20 +255,21 @@ export function createMainWindow(core: Core): WindowBundle {
     if (webUrl(url)) tabs.create(url);
   });
 
-  platform.nativeTheme.on('updated', () => {
-    if (!window.isDestroyed()) applyWindowChrome(core, window);
-  });
-
-  // Every change of the settings, through the bridge, the menu or a hand edit of the file: the
-  // zoom, the caption and the view layout follow, then the chrome page learns the new record.
-  const endSettings = core.settings.onChange((settings) => {
-    if (window.isDestroyed()) return;
-    if (settings.defaultZoom !== tabs.getZoom()) tabs.setZoom(settings.defaultZoom, false);
-    applyWindowChrome(core, window);
-    tabs.layout();
-    events.emit('settings', settings);
-  });
-  window.on('closed', endSettings);
+  // The engine's theme and the settings outlive the window: what listens to them ends with it.
+  const ends = disposables(log);
+  ends.add(
+    listen(platform.nativeTheme, 'updated', () => applyWindowChrome(core, window)),
+    // Every change of the settings, through the bridge, the menu or a hand edit of the file: the
+    // zoom, the caption and the view layout follow, then the chrome page learns the new record.
+    core.settings.onChange((settings) => {
+      if (window.isDestroyed()) return;
+      if (settings.defaultZoom !== tabs.getZoom()) tabs.setZoom(settings.defaultZoom, false);
+      applyWindowChrome(core, window);
+      tabs.layout();
+      events.emit('settings', settings);
+    }),
+  );
+  window.on('closed', () => ends.dispose());
 
   return { window, tabs, partition: TAB_PARTITION };
 }

@@ -18,9 +18,10 @@ export interface LogOptions {
   now?: () => Date;
 }
 
+/** One line of the file per entry: an error by its name and message. */
 function describe(detail: unknown): string {
-  if (detail instanceof Error) return detail.stack ?? `${detail.name}: ${detail.message}`;
-  if (typeof detail === 'string') return detail;
+  if (detail instanceof Error) return `${detail.name}: ${detail.message}`.replace(/\s*\n\s*/g, ' ');
+  if (typeof detail === 'string') return detail.replace(/\s*\n\s*/g, ' ');
   try {
     return JSON.stringify(detail) ?? String(detail);
   } catch {
