@@ -144,7 +144,8 @@ try {
       },
       5000,
     ),
-    { ...perCall('(b) whole before-request hook', (i) => listener(details[i % n], done), 2000), target: 5000 },
+    // settings come from memory: the hook's cost is the lookups and the classification
+    { ...perCall('(b) whole before-request hook', (i) => listener(details[i % n], done), 2000), target: 2000 },
     perCall('    of which the settings read', () => settings.get(), 2000),
   ]);
   console.log(`(${HOSTS.length} hosts, ${LISTED.length} listed; ${cancelled} cancelled, ${events} tab events)`);

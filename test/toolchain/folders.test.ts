@@ -5,9 +5,9 @@
 //   main/base/       common/, and the platform's types only
 //   subsystems       common/, main/platform/, main/base/, their own folder, and the edges below
 //   main/app/        anything: it is the composition root
-//   main/index.ts    the entry: the composition root and the Electron adapter
+//   main/*.ts        entries (index.ts on Electron): the composition root and an engine adapter
 //
-// Outside main/platform/ only the entry loads the Electron adapter.
+// Outside main/platform/ only an entry loads the Electron adapter.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -28,10 +28,12 @@ interface Import {
 }
 type Graph = Map<string, Import[]>;
 
-/** The folder a file belongs to for the rule: its top folder under main/, or common. */
+const ENTRY = 'an entry';
+
+/** The folder a file belongs to for the rule: its top folder under main/, common, or an entry. */
 function areaOf(file: string): string {
   if (file.startsWith('common/')) return 'common';
-  if (file === 'main/index.ts') return 'main/index.ts';
+  if (/^main\/[^/]+\.ts$/.test(file)) return ENTRY;
   const [, area] = /^(main\/[^/]+)\//.exec(file) ?? [];
   return area ?? file;
 }
@@ -40,14 +42,15 @@ function ruleBreaks(from: string, imp: Import): string | null {
   const a = areaOf(from);
   const b = areaOf(imp.to);
   const edge = `${from} → ${imp.to}`;
-  if (imp.to === 'main/platform/electron.ts' && a !== 'main/platform' && a !== 'main/index.ts') {
-    return `${edge}: only the entry loads the Electron adapter`;
+  if (imp.to === 'main/platform/electron.ts' && a !== 'main/platform' && a !== ENTRY) {
+    return `${edge}: only an entry loads the Electron adapter`;
   }
-  if (a === b || a === 'main/app' || a === 'main/index.ts') return null;
+  if (b === ENTRY) return `${edge}: nothing imports an entry`;
+  if (a === b || a === 'main/app' || a === ENTRY) return null;
   if (a === 'common') return `${edge}: shared code imports only shared code`;
   if (b === 'common') return null;
   if (a === 'main/platform') return `${edge}: the engine slice imports nothing of the core`;
-  if (b === 'main/app') return `${edge}: only the entry imports the composition root`;
+  if (b === 'main/app') return `${edge}: only an entry imports the composition root`;
   if (a === 'main/base')
     return b === 'main/platform' && imp.typeOnly ? null : `${edge}: the base sees only platform types`;
   if (SUBSYSTEMS.includes(a)) {
@@ -162,7 +165,16 @@ describe('the folder rule', () => {
   };
 
   it.each<[string, Array<[string, string, boolean?]>, RegExp | null]>([
-    ['a subsystem importing the composition root', [['main/tabs/a.ts', 'main/app/b.ts']], /only the entry imports/],
+    ['a subsystem importing the composition root', [['main/tabs/a.ts', 'main/app/b.ts']], /only an entry imports/],
+    ['the engine slice importing the composition root', [['main/platform/a.ts', 'main/app/b.ts']], /engine slice/],
+    [
+      'an entry starting the core',
+      [
+        ['main/dev-host.ts', 'main/app/b.ts'],
+        ['main/dev-host.ts', 'main/platform/electron.ts'],
+      ],
+      null,
+    ],
     ['two subsystems without an allowed edge', [['main/library/a.ts', 'main/tabs/b.ts']], /may not import main\/tabs/],
     ['an allowed edge', [['main/setup/a.ts', 'main/assist/b.ts']], null],
     ['the allowed edge the other way', [['main/assist/a.ts', 'main/setup/b.ts']], /may not import/],
@@ -198,5 +210,22 @@ describe('the folder rule', () => {
     expect(graph.size).toBeGreaterThan(50);
     expect(graph.get('main/app/lifecycle.ts')?.length).toBeGreaterThan(3);
     expect(violations(graph)).toEqual([]);
+  });
+});
+
+describe('state of the core', () => {
+  // Everything that changes lives in an instance the composition root makes; module-level caches
+  // of constant tables (the host lists' lookups) are all that may stay.
+  it('keeps no module-level variables in main/ outside the engine slice', () => {
+    const found = sourceFiles('main')
+      .filter((f) => !f.startsWith('main/platform/'))
+      .flatMap((f) =>
+        readFileSync(join(root, f), 'utf8')
+          .split('\n')
+          .map((line, i) => [f, i + 1, line] as const)
+          .filter(([, , line]) => /^(?:export\s+)?(?:let|var)\s/.test(line))
+          .map(([file, n, line]) => `${file}:${n}: ${line.trim()}`),
+      );
+    expect(found).toEqual([]);
   });
 });
