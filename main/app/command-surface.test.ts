@@ -9,7 +9,6 @@ import type { AssistRuntime } from '../assist/bridge';
 
 useTempDataFolder();
 
-
 describe('who may call', () => {
   it('registers every operation of the contract', async () => {
     const b = await bootCore();
@@ -460,6 +459,8 @@ describe('assist settings and pickers', () => {
     const b = await bootCore();
     await expect(b.call('assist', op, ...args)).resolves.toMatchObject(expected);
     expect(b.core.settings.get()).toMatchObject(expected);
+    // every change of the settings reaches the chrome page
+    expect(b.events('settings').at(-1)).toMatchObject(expected);
   });
 
   it('pickFolder stores the chosen folder and answers none when cancelled', async () => {

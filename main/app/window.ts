@@ -1,4 +1,4 @@
-// The main window: creation and wiring, caption colours, window operations and keys.
+// The main window: creation and wiring, caption colours and the chrome page's window keys.
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { assistSeedPrompt, type AssistSeedKind } from '../../common/assist';

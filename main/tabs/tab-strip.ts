@@ -29,14 +29,14 @@ import type {
   PlatformWebContents,
   PlatformWindow,
 } from '../platform/types';
-import { pageFinder } from './find';
+import { pageFinder, type PageFinder } from './find';
 import { activeViewBounds, type AssistOverlay } from './layout';
 import { attachPageContextMenu } from './page-context-menu';
 import { commandOfKey } from './page-keys';
-import { sessionWriter } from './session-writer';
+import { sessionWriter, type SessionWriter } from './session-writer';
 import { createTabView, discardView } from './views';
-import { visitRecorder, type VisitLog } from './visits';
-import { tabZoom } from './zoom';
+import { visitRecorder, type VisitLog, type VisitRecorder } from './visits';
+import { tabZoom, type TabZoom } from './zoom';
 
 export { CLOSED_TABS_CAP, type ClosedTab } from '../../common/tab-list';
 export type { AssistOverlay } from './layout';
@@ -100,10 +100,10 @@ export class TabStrip {
   assistOverlay: AssistOverlay | null = null;
   closed: ClosedTab[] = [];
   private readonly o: TabStripOptions;
-  private readonly zoom;
-  private readonly finder;
-  private readonly visits;
-  private readonly writeSession;
+  private readonly zoom: TabZoom;
+  private readonly finder: PageFinder;
+  private readonly visits: VisitRecorder;
+  private readonly writeSession: SessionWriter;
   // One operation, however many steps and engine events it sets off, reports once.
   private depth = 0;
   private saveWanted = false;
