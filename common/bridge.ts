@@ -1,10 +1,11 @@
 // The command surface between the chrome page and the core, as one typed contract.
 //
 // `BridgeOperations` lists every operation with its arguments in order and its result.
-// The chrome page sees it as `TamselBridge` (every call asynchronous); the core registers
-// `BridgeHandlers` typed from the same map; the preload builds the bridge from
-// `BRIDGE_OPERATION_NAMES` and `BRIDGE_EVENT_NAMES`, whose completeness the compiler checks.
-// A mismatch between any two of them is a compile error.
+// `BRIDGE_PARSERS` gives each operation the parser of its arguments, which the core runs before
+// the handler; the compiler checks that every operation has one and that it yields the listed
+// arguments. The chrome page sees the contract as `TamselBridge` (every call asynchronous); the
+// core registers `BridgeHandlers` typed from the same map; the preload builds the bridge from
+// `BRIDGE_OPERATION_NAMES` and `BRIDGE_EVENT_NAMES`. A mismatch between any two is a compile error.
 
 import type {
   AssistAction,
@@ -16,7 +17,25 @@ import type {
   LocalStatus,
   VerifyResult,
 } from './assist';
+import {
+  args,
+  coordinate,
+  converted,
+  flag,
+  loosenedText,
+  MISMATCH,
+  nullable,
+  oneOf,
+  optional,
+  optionalFlag,
+  optionalText,
+  shape,
+  text,
+  type Arg,
+  type ArgsParser,
+} from './bridge-args';
 import type { RankedModel } from './catalog';
+import { clampZoom } from './chrome';
 import type {
   BookmarkNode,
   BookmarkPatch,
@@ -157,7 +176,10 @@ export interface BridgeOperations {
     openOllamaDownload(): void;
     openLlamaCppGuide(): void;
     setLlamaEndpoint(url: string): Settings;
-    pullModel(modelId: string): PullResult;
+    /** With a request id, `abort` stops the pull. */
+    pullModel(modelId: string, requestId?: string): PullResult;
+    /** Stops the `ask` or `pullModel` of that request id; false when none is running. */
+    abort(requestId: string): boolean;
     verify(): VerifyResult;
     selectRuntime(runtime: string): Settings;
     selectModel(modelId: string): Settings;
@@ -250,8 +272,8 @@ export type TamselBridge = {
 
 /**
  * The core's handlers, one per operation, typed from the same map. `ctx` says who asked
- * (the core's own record of the requesting view). The arguments arrive from another
- * process, so each handler still converts what it relies on.
+ * (the core's own record of the requesting view); the arguments have passed the operation's
+ * parser, so they are what the contract lists.
  */
 export type BridgeHandlers<Ctx> = {
   [G in BridgeGroup]: {
@@ -264,72 +286,165 @@ export type BridgeHandlers<Ctx> = {
   };
 };
 
+/** One group's handlers: what a subsystem hands the surface. */
+export type GroupHandlers<G extends BridgeGroup, Ctx> = BridgeHandlers<Ctx>[G];
+
 // ------------------------------------------------------------------- names and channels
 
-type Complete<T> = { [G in keyof T]: { [O in keyof T[G]]: true } };
+type Parsers<T> = {
+  [G in keyof T]: { [O in keyof T[G]]: T[G][O] extends Operation ? ArgsParser<Args<T[G][O]>> : never };
+};
 
-const OPERATION_TABLE: Complete<BridgeOperations> = {
+const tabId = text('tab id');
+const none = args();
+
+const assistAction: Arg<AssistAction> = {
+  label: 'action',
+  expected: 'an action record: open with a url, find with a query, copy with a text, or bookmark',
+  read(v) {
+    const r = v as Record<string, unknown> | null;
+    if (typeof r !== 'object' || r === null) return MISMATCH;
+    if (r.type === 'open' && typeof r.url === 'string') return { type: 'open', url: r.url };
+    if (r.type === 'find' && typeof r.query === 'string') return { type: 'find', query: r.query };
+    if (r.type === 'copy' && typeof r.text === 'string') return { type: 'copy', text: r.text };
+    if (r.type === 'bookmark') return { type: 'bookmark' };
+    return MISMATCH;
+  },
+};
+
+const settingsPatch: Arg<Partial<Settings>> = {
+  label: 'settings',
+  expected: 'a record of settings',
+  // the values go through the settings' own read rules when stored
+  read: (v) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Partial<Settings>) : MISMATCH),
+};
+
+/** Every operation's argument parser, in the order of the contract. */
+export const BRIDGE_PARSERS: Parsers<BridgeOperations> = {
   tabs: {
-    list: true,
-    create: true,
-    close: true,
-    activate: true,
-    navigate: true,
-    reload: true,
-    goBack: true,
-    goForward: true,
-    stop: true,
-    duplicate: true,
-    closeOthers: true,
-    closeToRight: true,
-    reopenClosed: true,
-    mute: true,
-    print: true,
-    savePage: true,
-    copyUrl: true,
-    openDevTools: true,
-    popupMenu: true,
+    list: none,
+    create: args(optionalText('address')),
+    close: args(tabId),
+    activate: args(tabId),
+    navigate: args(tabId, text('address')),
+    reload: args(tabId, optionalFlag('ignore cache')),
+    goBack: args(tabId),
+    goForward: args(tabId),
+    stop: args(tabId),
+    duplicate: args(tabId),
+    closeOthers: args(tabId),
+    closeToRight: args(tabId),
+    reopenClosed: none,
+    mute: args(tabId, optionalFlag('muted')),
+    print: args(tabId),
+    savePage: args(tabId),
+    copyUrl: args(tabId),
+    openDevTools: args(optionalText('tab id')),
+    popupMenu: args(tabId, coordinate('x'), coordinate('y')),
   },
-  zoom: { get: true, set: true, in: true, out: true, reset: true },
-  find: { start: true, stop: true },
-  omnibox: { resolve: true },
-  history: { list: true, clear: true, remove: true },
-  bookmarks: { list: true, add: true, remove: true, update: true, popupFolder: true },
-  downloads: { list: true, openFolder: true, openFile: true, openDownloadsDir: true, clear: true, pickFolder: true },
-  settings: { get: true, set: true },
-  shields: { get: true, setEnabled: true, audit: true, clearAudit: true },
+  zoom: {
+    get: none,
+    set: args(converted('percent', clampZoom)),
+    in: none,
+    out: none,
+    reset: none,
+  },
+  find: {
+    // the direction is forward unless it is exactly false
+    start: args(
+      loosenedText('query'),
+      converted('forward', (v) => v !== false),
+    ),
+    stop: none,
+  },
+  omnibox: { resolve: args(text('input')) },
+  history: {
+    list: args(loosenedText('query')),
+    clear: none,
+    remove: args(text('entry id')),
+  },
+  bookmarks: {
+    list: none,
+    add: args(
+      shape('bookmark', {
+        title: optionalText('title'),
+        url: text('address'),
+        placement: optional(oneOf('placement', ['bar', 'other'] as const)),
+        parentId: nullable(text('folder id')),
+      }),
+    ),
+    remove: args(text('bookmark id')),
+    update: args(text('bookmark id'), shape('changes', { title: optionalText('title'), url: optionalText('address') })),
+    popupFolder: args(text('folder id'), coordinate('x'), coordinate('y')),
+  },
+  downloads: {
+    list: none,
+    openFolder: args(text('download id')),
+    openFile: args(text('download id')),
+    openDownloadsDir: none,
+    clear: none,
+    pickFolder: none,
+  },
+  settings: { get: none, set: args(settingsPatch) },
+  shields: {
+    get: args(tabId),
+    setEnabled: args(tabId, flag('enabled')),
+    audit: none,
+    clearAudit: none,
+  },
   assist: {
-    probeHardware: true,
-    probeLocal: true,
-    grokStatus: true,
-    ask: true,
-    pageContext: true,
-    runAction: true,
-    systemCheck: true,
-    rankModels: true,
-    installOllama: true,
-    openOllamaDownload: true,
-    openLlamaCppGuide: true,
-    setLlamaEndpoint: true,
-    pullModel: true,
-    verify: true,
-    selectRuntime: true,
-    selectModel: true,
-    startHermes: true,
+    probeHardware: none,
+    probeLocal: none,
+    grokStatus: none,
+    ask: args(
+      shape('request', {
+        prompt: text('prompt'),
+        pageUrl: loosenedText('page address'),
+        pageTitle: loosenedText('page title'),
+        requestId: optionalText('request id'),
+      }),
+    ),
+    pageContext: none,
+    runAction: args(assistAction),
+    systemCheck: none,
+    rankModels: none,
+    installOllama: none,
+    openOllamaDownload: none,
+    openLlamaCppGuide: none,
+    setLlamaEndpoint: args(text('address')),
+    pullModel: args(text('model id'), optionalText('request id')),
+    abort: args(text('request id')),
+    verify: none,
+    selectRuntime: args(oneOf('runtime', ['ollama', 'llamacpp'] as const)),
+    selectModel: args(text('model id')),
+    startHermes: none,
   },
-  extensions: { list: true },
-  imports: { detect: true, run: true, importHtml: true },
-  topsites: { list: true, add: true, remove: true },
-  chrome: { setPanelWidth: true, setAssistOverlay: true },
-  updates: { check: true },
+  extensions: { list: none },
+  imports: {
+    detect: none,
+    run: args(text('source id')),
+    importHtml: args(text('file text'), loosenedText('file name')),
+  },
+  topsites: {
+    list: none,
+    add: args(shape('tile', { title: optionalText('title'), url: text('address') })),
+    remove: args(text('tile id')),
+  },
+  chrome: {
+    setPanelWidth: args(coordinate('width')),
+    setAssistOverlay: args(
+      nullable(shape('rectangle', { x: coordinate('x'), y: coordinate('y'), w: coordinate('w'), h: coordinate('h') })),
+    ),
+  },
+  updates: { check: none },
   window: {
-    minimize: true,
-    maximize: true,
-    close: true,
-    isMaximized: true,
-    engine: true,
-    toggleFullscreen: true,
-    isFullscreen: true,
+    minimize: none,
+    maximize: none,
+    close: none,
+    isMaximized: none,
+    engine: none,
+    toggleFullscreen: none,
+    isFullscreen: none,
   },
 };
 
@@ -347,11 +462,21 @@ const EVENT_TABLE: { [E in BridgeEvent]: true } = {
   privacyAudit: true,
 };
 
-export const BRIDGE_GROUPS = Object.keys(OPERATION_TABLE) as BridgeGroup[];
+export const BRIDGE_GROUPS = Object.keys(BRIDGE_PARSERS) as BridgeGroup[];
 
 /** Every operation name of every group, in the order listed above. */
 export const BRIDGE_OPERATION_NAMES: { readonly [G in BridgeGroup]: readonly BridgeOperation<G>[] } =
-  Object.fromEntries(BRIDGE_GROUPS.map((g) => [g, Object.keys(OPERATION_TABLE[g])])) as never;
+  Object.fromEntries(BRIDGE_GROUPS.map((g) => [g, Object.keys(BRIDGE_PARSERS[g])])) as never;
+
+/** Checks the arguments of one call; a call that does not fit throws a `BridgeError` "bad-argument". */
+export function parseArguments<G extends BridgeGroup>(
+  group: G,
+  operation: BridgeOperation<G>,
+  raw: readonly unknown[],
+): unknown[] {
+  const parse = (BRIDGE_PARSERS[group] as Record<string, ArgsParser<unknown[]>>)[operation];
+  return parse(raw, `${group}.${operation}`);
+}
 
 export const BRIDGE_EVENT_NAMES = Object.keys(EVENT_TABLE) as BridgeEvent[];
 

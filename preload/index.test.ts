@@ -66,20 +66,41 @@ describe('the bridge script', () => {
     const tamsel = bridge();
     expect(tamsel.platform).toBe('native');
     expect(tamsel.window.usesNativeCaption).toBe(process.platform === 'win32');
-    answer = async () => [{ id: 't1' }];
+    answer = async () => ({ ok: true, value: [{ id: 't1' }] });
     await expect(tamsel.tabs.navigate('t1', 'https://a.test/')).resolves.toEqual([{ id: 't1' }]);
     expect(invoked.at(-1)).toEqual({ channel: 'tamsel:tabs.navigate', args: ['t1', 'https://a.test/'] });
   });
 
-  it.each([
-    ["Error invoking remote method 'tamsel:tabs.list': Error: Tamsel window not ready", 'Tamsel window not ready'],
-    ["Error invoking remote method 'tamsel:x.y': TypeError: bad", 'bad'],
-    ['plain failure', 'plain failure'],
-  ])('a failure in the core reaches the page with the core’s own message: %s', async (raw, message) => {
-    answer = async () => {
-      throw new Error(raw);
-    };
-    await expect(bridge().tabs.list()).rejects.toThrow(new Error(message));
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    [
+      'a failure the core answers',
+      async () => ({ ok: false, error: { code: 'not-ready', message: 'Tamsel window not ready' } }),
+      'not-ready',
+      'Tamsel window not ready',
+    ],
+    ['an unknown code', async () => ({ ok: false, error: { code: 'odd', message: 'x' } }), 'failed', 'x'],
+    [
+      'a call the engine itself refuses',
+      async () => {
+        throw new Error("Error invoking remote method 'tamsel:tabs.list': Error: No handler registered");
+      },
+      'failed',
+      'No handler registered',
+    ],
+    ['a bare failure', async () => Promise.reject(new TypeError('plain failure')), 'failed', 'plain failure'],
+    [
+      'an answer that is no answer',
+      async () => [1, 2],
+      'failed',
+      'The core sent an answer the bridge does not understand.',
+    ],
+  ])('%s reaches the page with the core’s own message and a code', async (_name, reply, code, message) => {
+    answer = reply;
+    const error = await bridge()
+      .tabs.list()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ message, code });
   });
 
   it('hands events to subscribers without the engine’s event object, until they end the subscription', () => {

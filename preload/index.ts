@@ -1,6 +1,7 @@
 // The bridge script of the chrome page: exposes `tamsel` and nothing else of the engine.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
 import { buildBridge } from '../common/bridge';
+import { BridgeError, settleAnswer } from '../common/bridge-errors';
 
 // ipcRenderer.invoke wraps a failure as "Error invoking remote method '<channel>': Error: <message>";
 // the chrome page shows the core's own message.
@@ -9,12 +10,15 @@ const REMOTE_PREFIX = /^Error invoking remote method '[^']*': (?:[A-Za-z]*Error:
 const bridge = buildBridge(
   {
     invoke: async (channel, ...args) => {
+      let answer: unknown;
       try {
-        return await ipcRenderer.invoke(channel, ...args);
+        answer = await ipcRenderer.invoke(channel, ...args);
       } catch (e) {
         const message = e instanceof Error ? e.message : String(e);
-        throw new Error(message.replace(REMOTE_PREFIX, ''), { cause: e });
+        throw new BridgeError('failed', message.replace(REMOTE_PREFIX, ''));
       }
+      // the core's answer: its value, or its failure with the code and the core's own message
+      return settleAnswer(answer);
     },
     subscribe: (channel, listener) => {
       // the engine's event object never reaches the page

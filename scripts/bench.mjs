@@ -29,7 +29,17 @@ try {
       format: 'esm',
       target: 'node20',
       external: ['electron', 'playwright-core', 'vite', 'esbuild'],
-      banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+      // CommonJS names the bundled code may use (the core finds its own files from __dirname).
+      banner: {
+        js: [
+          "import { createRequire as __cr } from 'node:module';",
+          "import { fileURLToPath as __fu } from 'node:url';",
+          "import { dirname as __dn } from 'node:path';",
+          'const require = __cr(import.meta.url);',
+          'const __filename = __fu(import.meta.url);',
+          'const __dirname = __dn(__filename);',
+        ].join(' '),
+      },
       define: { 'import.meta.dirname': JSON.stringify(dir) },
       logLevel: 'warning',
     });

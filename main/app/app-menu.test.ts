@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bootCore } from '../../test/support/core';
-import { useTempDataFolder } from '../../test/support/data-folder';
+import { seedSettings, useTempDataFolder } from '../../test/support/data-folder';
 import type { FakeMenu, FakeView } from '../../test/support/engine';
-import { getSettings, setSettings } from './settings';
 
 useTempDataFolder();
 
@@ -101,7 +100,7 @@ describe('the application menu', () => {
     ['system', 'Match system'],
     ['dusk', 'Dusk (dark)'],
   ] as const)('with the stored theme %s, %s is the one marked radio', async (theme, label) => {
-    setSettings({ theme });
+    seedSettings({ theme });
     const radios = menuOf(await bootCore()).item('View', 'Appearance')!.submenu!;
     expect(radios.every((r) => r.type === 'radio')).toBe(true);
     expect(radios.filter((r) => r.checked).map((r) => r.label)).toEqual([label]);
@@ -120,7 +119,7 @@ describe('the application menu', () => {
     menu.click('View', 'Zoom out');
     expect(b.tabs.getZoom()).toBe(90);
     menu.click('View', 'Reset zoom');
-    expect(getSettings().defaultZoom).toBe(100);
+    expect(b.core.settings.get().defaultZoom).toBe(100);
     menu.click('History', 'Back');
     expect(b.tabs.list().at(-1)?.url).toBe('https://a.test/');
     menu.click('History', 'Forward');
@@ -154,7 +153,6 @@ describe('the application menu', () => {
     [['Help', 'Start Zerada-rovu'], 'tamsel://assist-setup'],
     [['Help', 'Keyboard shortcuts'], 'tamsel://shortcuts'],
     [['Help', 'About Tamsel Browser'], 'tamsel://about'],
-    [['Help', 'Help'], 'tamsel://help'],
     [['File', 'New tab'], 'tamsel://newtab'],
   ])('%j opens %s in a new tab', async (path, url) => {
     const b = await bootCore();
@@ -166,6 +164,8 @@ describe('the application menu', () => {
     [['Edit', 'Find…'], 'find'],
     [['History', 'Show history'], 'history'],
     [['Help', 'Tamsel Assist'], 'assist'],
+    // the chrome page opens help by its omnibox rules, as F1 does there
+    [['Help', 'Help'], 'help'],
   ])('%j pushes the %s command', async (path, command) => {
     const b = await bootCore();
     menuOf(b).click(...path);
@@ -198,7 +198,7 @@ describe('the application menu', () => {
   ])('choosing %s stores the theme, re-colours, pushes settings and marks it', async (label, theme, color) => {
     const b = await bootCore();
     menuOf(b).click('View', 'Appearance', label);
-    expect(getSettings().theme).toBe(theme);
+    expect(b.core.settings.get().theme).toBe(theme);
     expect(b.win.overlay?.color).toBe(color);
     expect(b.events('settings').at(-1)).toMatchObject({ theme });
     const radios = menuOf(b).item('View', 'Appearance')!.submenu!;
@@ -211,10 +211,10 @@ describe('the application menu', () => {
     b.win.close();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     menu.click('File', 'New tab');
-    expect(error).toHaveBeenCalledWith('[tamsel]', 'Tamsel window not ready');
+    expect(error).toHaveBeenCalledWith('[tamsel] Tamsel window not ready');
     menu.click('View', 'Appearance', 'Light');
     expect(error).toHaveBeenCalledTimes(2);
-    expect(getSettings().theme).toBe('dusk');
+    expect(b.core.settings.get().theme).toBe('dusk');
     error.mockRestore();
   });
 });

@@ -1,41 +1,61 @@
-// The application menu: its bar is hidden, it exists for the accelerators and a few actions.
-import { INTERNAL_PAGES } from '../../common/internal-pages';
+// The application menu: its bar is hidden, it exists for the accelerators and a few actions. The
+// items of the command table take their label, accelerator and action from it.
+import { commandSpec, type CommandId } from '../../common/commands';
 import type { ThemePreference } from '../../common/settings';
+import { BRAND } from '../base/brand';
 import type { MenuItemTemplate } from '../platform/types';
-import { BRAND } from './brand';
-import { send, type Core, type Current } from './core';
-import { getSettings } from './settings';
-import { applyTheme, toggleMaximizeWindow } from './window';
+import { runCommand } from './commands';
+import type { Core, Current } from './core';
+import { toggleMaximizeWindow } from './window-ops';
 
 /** The maker's domain, shown as the last Help item. */
 export function makerDomain(): string {
   return new URL(BRAND.downloadOrigin).hostname;
 }
 
-function report(action: () => unknown): () => void {
+/** A theme chosen from the Appearance menu; the window follows the settings change. */
+export function applyTheme(core: Core, theme: ThemePreference, current: Current): void {
+  // without a window the choice fails before anything is stored
+  current();
+  core.settings.set({ theme });
+  installAppMenu(core, current);
+}
+
+function report(core: Core, action: () => unknown): () => void {
+  const fail = (e: unknown) => core.log.error(e instanceof Error ? e.message : String(e));
   return () => {
     try {
       const result = action();
-      if (result instanceof Promise) result.catch((e: unknown) => console.error('[tamsel]', e));
+      if (result instanceof Promise) result.catch(fail);
     } catch (e) {
-      console.error('[tamsel]', e instanceof Error ? e.message : e);
+      fail(e);
     }
   };
 }
 
 export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[] {
-  const onActive = (fn: (id: string) => unknown) => () => {
-    const tabs = current().tabs;
-    const tab = tabs.active();
-    if (tab) return fn(tab.id);
+  const run = (action: () => unknown) => report(core, action);
+  /** The item of a command of the table: its label, its accelerator, and the command run by id. */
+  const command = (id: CommandId, extra: MenuItemTemplate = {}): MenuItemTemplate => {
+    const spec = commandSpec(id);
+    return {
+      label: spec.label,
+      accelerator: spec.accelerator,
+      click: run(() => runCommand(core, current, id)),
+      ...extra,
+    };
+  };
+  const pushAssist = () => {
+    current();
+    core.events.emit('command', 'assist');
   };
   const tabs = () => current().tabs;
-  const theme = getSettings().theme;
+  const theme = core.settings.get().theme;
   const themeItem = (label: string, value: ThemePreference): MenuItemTemplate => ({
     label,
     type: 'radio',
     checked: theme === value,
-    click: report(() => applyTheme(core, value, current)),
+    click: run(() => applyTheme(core, value, current)),
   });
   const isWindows = core.platform.os === 'win32';
 
@@ -43,12 +63,13 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'File',
       submenu: [
-        { label: 'New tab', accelerator: 'CmdOrCtrl+T', click: report(() => tabs().create(INTERNAL_PAGES.newtab)) },
-        { label: 'Reopen closed tab', accelerator: 'CmdOrCtrl+Shift+T', click: report(() => tabs().reopenClosed()) },
+        command('new-tab'),
+        command('reopen-closed'),
         { type: 'separator' },
-        { label: 'Print…', accelerator: 'CmdOrCtrl+P', click: report(onActive((id) => tabs().print(id))) },
-        { label: 'Save page as…', accelerator: 'CmdOrCtrl+S', click: report(onActive((id) => tabs().savePage(id))) },
+        command('print'),
+        command('save-page'),
         { type: 'separator' },
+        // the platform's own quit, with its platform's key
         { label: 'Exit', role: 'quit', accelerator: isWindows ? 'Alt+F4' : 'CmdOrCtrl+Q' },
       ],
     },
@@ -63,22 +84,19 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
         { role: 'paste' },
         { role: 'selectAll' },
         { type: 'separator' },
-        {
-          label: 'Find…',
-          accelerator: 'CmdOrCtrl+F',
-          click: report(() => send(current().window, 'command', 'find')),
-        },
+        command('find'),
       ],
     },
     {
       label: 'View',
       submenu: [
-        { label: 'Zoom in', accelerator: 'CmdOrCtrl+=', click: report(() => tabs().zoomIn()) },
-        { label: 'Zoom out', accelerator: 'CmdOrCtrl+-', click: report(() => tabs().zoomOut()) },
-        { label: 'Reset zoom', accelerator: 'CmdOrCtrl+0', click: report(() => tabs().zoomReset()) },
+        command('zoom-in'),
+        command('zoom-out'),
+        command('zoom-reset'),
         { type: 'separator' },
-        { label: 'Developer tools', accelerator: 'F12', click: report(() => tabs().openDevTools()) },
-        { role: 'togglefullscreen', accelerator: 'F11' },
+        command('devtools'),
+        // the platform's own toggle, under the table's key
+        { role: 'togglefullscreen', accelerator: commandSpec('fullscreen').accelerator },
         { type: 'separator' },
         {
           label: 'Appearance',
@@ -89,15 +107,11 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'History',
       submenu: [
-        { label: 'Back', accelerator: 'Alt+Left', click: report(onActive((id) => tabs().goBack(id))) },
-        { label: 'Forward', accelerator: 'Alt+Right', click: report(onActive((id) => tabs().goForward(id))) },
+        command('back'),
+        command('forward'),
         { type: 'separator' },
-        {
-          label: 'Show history',
-          accelerator: 'CmdOrCtrl+H',
-          click: report(() => send(current().window, 'command', 'history')),
-        },
-        { label: 'Reopen closed tab', click: report(() => tabs().reopenClosed()) },
+        command('history'),
+        command('reopen-closed', { accelerator: undefined }),
       ],
     },
     {
@@ -108,7 +122,7 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
         {
           role: 'zoom',
           label: 'Maximize',
-          click: report(() => toggleMaximizeWindow(current().window)),
+          click: run(() => toggleMaximizeWindow(current().window)),
         },
         { type: 'separator' },
         // The role brings Ctrl+W, which means "close the tab" everywhere in the window: only the
@@ -119,15 +133,16 @@ export function appMenuTemplate(core: Core, current: Current): MenuItemTemplate[
     {
       label: 'Help',
       submenu: [
-        { label: 'Help', accelerator: 'F1', click: report(() => tabs().create('tamsel://help')) },
-        { label: 'Tamsel Assist', click: report(() => send(current().window, 'command', 'assist')) },
-        { label: 'Start Zerada-rovu', click: report(() => tabs().create('tamsel://assist-setup')) },
-        { label: 'Keyboard shortcuts', click: report(() => tabs().create('tamsel://shortcuts')) },
-        { label: `About ${BRAND.name}`, click: report(() => tabs().create('tamsel://about')) },
+        // the chrome page opens help by its omnibox rules, as F1 does there
+        command('help'),
+        { label: 'Tamsel Assist', click: run(pushAssist) },
+        { label: 'Start Zerada-rovu', click: run(() => tabs().create('tamsel://assist-setup')) },
+        { label: 'Keyboard shortcuts', click: run(() => tabs().create('tamsel://shortcuts')) },
+        { label: `About ${BRAND.name}`, click: run(() => tabs().create('tamsel://about')) },
         { label: `${BRAND.name} ${BRAND.version}`, enabled: false },
         { type: 'separator' },
         // a fixed address of the program
-        { label: makerDomain(), click: report(() => core.platform.shell.openExternal(BRAND.downloadOrigin)) },
+        { label: makerDomain(), click: run(() => core.platform.shell.openExternal(BRAND.downloadOrigin)) },
       ],
     },
   ];

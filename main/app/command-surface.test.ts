@@ -2,28 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_GROUPS, BRIDGE_OPERATION_NAMES, operationChannel } from '../../common/bridge';
 import { emptyPageContext } from '../../common/page-context';
 import { sampleChromeBar } from '../../common/sample-bookmarks';
-import type { ShieldsState } from '../../common/shields';
 import { bootCore } from '../../test/support/core';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { FakeWebContents, type FakeView } from '../../test/support/engine';
-import type { CoreServices } from './services';
-import { listBookmarks } from '../library/bookmarks';
-import { getSettings } from './settings';
+import type { AssistRuntime } from '../assist/bridge';
 
 useTempDataFolder();
-
-const state = (host: string, recent: ShieldsState['recent'] = []): ShieldsState => ({
-  enabled: true,
-  mode: 'standard',
-  blocked: 0,
-  trackers: 0,
-  ads: 0,
-  telemetry: 0,
-  fingerprinting: 0,
-  threats: 0,
-  host,
-  recent,
-});
 
 describe('who may call', () => {
   it('registers every operation of the contract', async () => {
@@ -43,10 +27,12 @@ describe('who may call', () => {
     await expect(b.callFrom(new FakeWebContents(), 'settings', 'set', { theme: 'light' })).rejects.toThrow(refused);
     const handler = b.engine.ipcHandlers.get(operationChannel('tabs', 'list'))!;
     const subFrame = { ...b.chrome.mainFrame, parent: b.chrome.mainFrame, routingId: 999, url: '' };
-    expect(() => handler({ sender: b.chrome, senderFrame: subFrame as never })).toThrow(refused);
-    expect(() => handler({ sender: b.chrome, senderFrame: null })).toThrow(refused);
+    // answered at once, before anything waits: the frame can be gone afterwards
+    const refusal = { ok: false, error: { code: 'refused', message: expect.stringMatching(refused) } };
+    expect(handler({ sender: b.chrome, senderFrame: subFrame as never })).toEqual(refusal);
+    expect(handler({ sender: b.chrome, senderFrame: null })).toEqual(refusal);
     expect(b.tabs.list()).toHaveLength(1);
-    expect(getSettings().theme).toBe('dusk');
+    expect(b.core.settings.get().theme).toBe('dusk');
   });
 
   it.each(['close', 'maximize', 'minimize'])('ignores a one-way %s from a tab page', async (op) => {
@@ -54,7 +40,7 @@ describe('who may call', () => {
     const tabPage = (b.engine.views.at(-1) as FakeView).webContents;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     b.engine.sendMessage(operationChannel('window', op as never), tabPage);
-    expect(warn).toHaveBeenCalledWith('[tamsel]', expect.stringMatching(/refused a command/));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[tamsel\] .*refused a command/));
     warn.mockRestore();
     expect(b.engine.app.exitCodes).toEqual([]);
     expect([b.win.isDestroyed(), b.win.maximized, b.win.minimized]).toEqual([false, false, false]);
@@ -63,9 +49,66 @@ describe('who may call', () => {
   it('fails with "Tamsel window not ready" while no window exists; the window group does nothing instead', async () => {
     const b = await bootCore();
     b.win.close();
-    await expect(b.call('tabs', 'list')).rejects.toThrow('Tamsel window not ready');
+    await expect(b.call('tabs', 'list')).rejects.toMatchObject({
+      code: 'not-ready',
+      message: 'Tamsel window not ready',
+    });
     await expect(b.call('window', 'isMaximized')).resolves.toBe(false);
     await expect(b.call('window', 'toggleFullscreen')).resolves.toBe(false);
+  });
+});
+
+describe('arguments', () => {
+  // Checked before the handler runs: nothing happens, and the message says what was wrong.
+  it.each<[string, [string, string, ...unknown[]], string]>([
+    ['a tab id that is a number', ['tabs', 'close', 7], 'tabs.close: argument 1 (tab id) must be a text, not a number'],
+    [
+      'an address left out',
+      ['tabs', 'navigate', 't1'],
+      'tabs.navigate: argument 2 (address) must be a text, not nothing',
+    ],
+    [
+      'a bookmark without its address',
+      ['bookmarks', 'add', { title: 'A' }],
+      'bookmarks.add: argument 1 (bookmark): its url (address) must be a text, not nothing',
+    ],
+    [
+      'a runtime the browser does not know',
+      ['assist', 'selectRuntime', 'cloud'],
+      'assist.selectRuntime: argument 1 (runtime) must be "ollama" or "llamacpp", not a text',
+    ],
+    [
+      'settings that are a list',
+      ['settings', 'set', ['theme']],
+      'settings.set: argument 1 (settings) must be a record of settings, not a list',
+    ],
+    [
+      'an action of an unknown kind',
+      ['assist', 'runAction', { type: 'delete' }],
+      'assist.runAction: argument 1 (action) must be an action record: open with a url, find with a query, copy with a text, or bookmark, not a record',
+    ],
+  ])('%s is refused with a bad-argument error', async (_name, [group, op, ...args], message) => {
+    const b = await bootCore();
+    const before = b.tabs.list();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(b.call(group as never, op as never, ...args)).rejects.toMatchObject({ code: 'bad-argument', message });
+    warn.mockRestore();
+    expect(b.tabs.list()).toEqual(before);
+    expect(b.core.settings.get().assistRuntime).toBe('ollama');
+  });
+
+  it('a failure of the operation itself comes back with its own message', async () => {
+    const b = await bootCore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(b.core.bookmarks, 'list').mockImplementation(() => {
+      throw new Error('EACCES: permission denied');
+    });
+    await expect(b.call('bookmarks', 'list')).rejects.toMatchObject({
+      code: 'failed',
+      message: 'EACCES: permission denied',
+    });
+    expect(warn).toHaveBeenCalledWith('[tamsel] tamsel:bookmarks.list: EACCES: permission denied');
+    warn.mockRestore();
   });
 });
 
@@ -115,7 +158,7 @@ describe('tabs, find and chrome', () => {
     async (x, y, ex, ey) => {
       const b = await bootCore();
       await b.call('imports', 'importHtml', sampleChromeBar, 'bookmarks.html');
-      const folder = listBookmarks().find((n) => n.title === 'Start!')!;
+      const folder = b.core.bookmarks.list().find((n) => n.title === 'Start!')!;
       await b.call('bookmarks', 'popupFolder', folder.id, x, y);
       const { menu, options } = b.engine.popups.at(-1)!;
       expect(options).toMatchObject({ x: ex, y: ey, window: b.win });
@@ -172,14 +215,14 @@ describe('settings set', () => {
     expect(b.win.overlay).toMatchObject({ height: 44, color: '#0B1020' });
     expect(view.bounds.y).toBe(132);
     expect(b.events('settings').at(-1)).toMatchObject({ chromeScale: 'comfortable', defaultZoom: 125 });
-    expect(getSettings().defaultZoom).toBe(125);
+    expect(b.core.settings.get().defaultZoom).toBe(125);
   });
 });
 
 describe('shields', () => {
   it('asks with the host of the tab, empty for an unparsable address or an unknown tab', async () => {
-    const shieldsFor = vi.fn((_id: string, host = '') => state(host));
-    const b = await bootCore({ services: { shieldsFor } });
+    const b = await bootCore();
+    const shieldsFor = vi.spyOn(b.core.shields, 'shieldsFor');
     const web = b.tabs.create('https://news.example.org/a').id;
     await b.call('shields', 'get', web);
     expect(shieldsFor).toHaveBeenLastCalledWith(web, 'news.example.org');
@@ -191,57 +234,61 @@ describe('shields', () => {
   });
 
   it('pushes every privacy-audit change; without a window it is dropped', async () => {
-    let listener: (a: never[]) => void = () => undefined;
-    const b = await bootCore({ services: { onPrivacyAudit: (l) => void (listener = l as never) } });
-    listener([]);
-    expect(b.events('privacyAudit')).toEqual([[]]);
+    const b = await bootCore();
+    const entry = {
+      at: 1,
+      host: 'update.test',
+      url: 'https://update.test/',
+      kind: 'telemetry',
+      reason: 'phone-home',
+      resourceType: 'xhr',
+      tabHost: '',
+      phoneHome: true,
+    };
+    b.core.audit.push(entry);
+    expect(b.events('privacyAudit')).toEqual([[expect.objectContaining({ host: 'update.test' })]]);
     b.win.close();
-    expect(() => listener([])).not.toThrow();
+    expect(() => b.core.audit.clear()).not.toThrow();
+    expect(b.events('privacyAudit')).toHaveLength(1);
   });
 });
 
-describe('assist ask', () => {
-  function askServices(order: string[]): Partial<CoreServices> {
-    return {
-      extractFromView: async (_c, f) => ({ ...emptyPageContext(f.title, f.url), text: 'page text' }),
-      shieldsFor: (_id, host = '') => state(host, [{ host: 'ads.test', kind: 'ad' }]),
-      askLocal: async (_req, _ctx, hints, onDelta) => {
-        order.push(`hints:${hints.join('|')}`);
-        onDelta('Hello ');
-        onDelta('world');
-        return {
-          ok: true,
-          source: 'local',
-          text: 'Hello world\nFIND: world',
-          context: emptyPageContext(),
-          actions: [],
-        };
-      },
-      parseAssistActions: () => ({ clean: 'Hello world', actions: [{ type: 'find', query: 'world' }] }),
-      runAssistAction: async (_p, _t, _cmd, action) => {
-        order.push(`action:${action.type}`);
-        return { type: action.type, ok: true, detail: 'Found.' };
-      },
-    };
-  }
+/** A model runtime that answers with `text`, streamed in the given pieces. */
+function runtime(pieces: string[], seen: { hints?: string[] } = {}): AssistRuntime {
+  return {
+    ask: async (_request, context, hints, onChunk) => {
+      seen.hints = hints;
+      for (const piece of pieces) onChunk(piece);
+      return { ok: true, source: 'local', text: pieces.join(''), context, actions: [] };
+    },
+    probe: async () => ({ kind: 'none', reachable: false, endpoint: '', models: [], selectedModel: null, message: '' }),
+    verify: async () => ({ ok: false, runtime: 'none', model: null, text: '' }),
+  };
+}
 
-  it('streams every chunk before the reply, runs the actions, then the final chunk', async () => {
+describe('assist ask', () => {
+  it('reads the page, hands the tab’s Shields blocks as hints, streams, runs the actions, then the final chunk', async () => {
+    const seen: { hints?: string[] } = {};
+    const b = await bootCore({ runtime: runtime(['Hello ', 'world\nTAMSEL_ACTION: find world'], seen) });
+    const id = b.tabs.create('https://a.test/').id;
+    const page = (b.tabs.tabs.find((t) => t.id === id)!.view as FakeView).webContents;
+    page.scriptResult = { ...emptyPageContext('A', 'https://a.test/'), text: 'page text', source: 'main' };
+    b.core.shields.bump(id, 'a.test', 'ad', 'ads.test');
     const order: string[] = [];
-    const b = await bootCore({ services: askServices(order) });
-    b.tabs.create('https://a.test/');
     const originalSend = b.chrome.send.bind(b.chrome);
     b.chrome.send = (channel: string, ...args: unknown[]) => {
       order.push(`${channel.replace('tamsel:event:', '')}:${JSON.stringify(args[0])}`);
       originalSend(channel, ...args);
     };
     const reply = await b.call('assist', 'ask', { prompt: 'hi', pageUrl: '', pageTitle: '' });
+    expect(seen.hints).toEqual(['ad: ads.test']);
     expect(order).toEqual([
-      'hints:ad: ads.test',
       expect.stringMatching(/^assistChunk:\{"requestId":"ask-\d+","delta":"Hello ","done":false\}$/),
-      expect.stringMatching(/"delta":"world"/),
-      'action:find',
+      expect.stringMatching(/"delta":"world\\nTAMSEL_ACTION: find world"/),
+      'command:"find"',
       expect.stringMatching(/"delta":"","done":true/),
     ]);
+    expect(page.callsOf('findInPage').at(-1)?.[0]).toBe('world');
     const ids = new Set(b.events('assistChunk').map((c) => (c as { requestId: string }).requestId));
     expect(ids.size).toBe(1);
     expect(reply).toMatchObject({
@@ -252,9 +299,50 @@ describe('assist ask', () => {
   });
 
   it('keeps the request id it was given', async () => {
-    const b = await bootCore({ services: askServices([]) });
+    const b = await bootCore({ runtime: runtime(['Hi']) });
     await b.call('assist', 'ask', { prompt: 'hi', pageUrl: '', pageTitle: '', requestId: 'a-1' });
     expect(b.events('assistChunk').every((c) => (c as { requestId: string }).requestId === 'a-1')).toBe(true);
+  });
+});
+
+describe('stopping a long operation', () => {
+  it('abort stops an ask under its request id: the reply keeps what arrived and carries nothing out', async () => {
+    const b = await bootCore({
+      runtime: {
+        ...runtime([]),
+        ask: async (_req, context, _hints, onChunk, signal) => {
+          onChunk('TAMSEL_ACTION: open https://b.test/\nHalf');
+          await new Promise((resolve) => signal?.addEventListener('abort', resolve));
+          return { ok: true, source: 'local', text: 'TAMSEL_ACTION: open https://b.test/\nHalf', context, actions: [] };
+        },
+      },
+    });
+    const asking = b.call('assist', 'ask', { prompt: 'go', pageUrl: '', pageTitle: '', requestId: 'a-1' });
+    await vi.waitFor(() => expect(b.events('assistChunk')).toHaveLength(1));
+    await expect(b.call('assist', 'abort', 'a-1')).resolves.toBe(true);
+    await expect(asking).resolves.toMatchObject({ text: 'Half', actions: [] });
+    expect(b.tabs.list()).toHaveLength(1);
+    expect(b.events('assistChunk').at(-1)).toEqual({ requestId: 'a-1', delta: '', done: true });
+    await expect(b.call('assist', 'abort', 'a-1')).resolves.toBe(false);
+  });
+
+  it('abort stops a pull that has a request id', async () => {
+    let stopped = false;
+    const b = await bootCore({
+      tools: {
+        pull: async (modelId, onProgress, signal) => {
+          onProgress({ modelId, status: 'running', percent: 0, log: 'ollama pull x' });
+          await new Promise((resolve) => signal?.addEventListener('abort', resolve));
+          stopped = true;
+          return { ok: false, message: 'Stopped pulling x.' };
+        },
+      },
+    });
+    const pulling = b.call('assist', 'pullModel', 'x', 'p-1');
+    await vi.waitFor(() => expect(b.events('pull')).toHaveLength(1));
+    await expect(b.call('assist', 'abort', 'p-1')).resolves.toBe(true);
+    await expect(pulling).resolves.toEqual({ ok: false, message: 'Stopped pulling x.' });
+    expect(stopped).toBe(true);
   });
 });
 
@@ -266,14 +354,7 @@ describe('assist ask with the real action runner', () => {
       'TAMSEL_ACTION: bookmark',
       'TAMSEL_ACTION: find kits',
     ].join('\n');
-    const b = await bootCore({
-      services: {
-        askLocal: async (_req, _ctx, _hints, onDelta) => {
-          onDelta(reply);
-          return { ok: true, source: 'local', text: reply, context: emptyPageContext(), actions: [] };
-        },
-      },
-    });
+    const b = await bootCore({ runtime: runtime([reply]) });
     const order: string[] = [];
     const originalSend = b.chrome.send.bind(b.chrome);
     b.chrome.send = (channel: string, ...args: unknown[]) => {
@@ -284,7 +365,7 @@ describe('assist ask with the real action runner', () => {
       );
       originalSend(channel, ...args);
     };
-    const before = listBookmarks();
+    const before = b.core.bookmarks.list();
     const answer = (await b.call('assist', 'ask', { prompt: 'go', pageUrl: '', pageTitle: '' })) as {
       text: string;
       actions: { type: string; ok: boolean }[];
@@ -296,7 +377,7 @@ describe('assist ask with the real action runner', () => {
       ['find', true],
     ]);
     // the new tab is active by the time the bookmark and the find run
-    const added = listBookmarks().filter((n) => !before.some((o) => o.id === n.id));
+    const added = b.core.bookmarks.list().filter((n) => !before.some((o) => o.id === n.id));
     expect(added).toMatchObject([{ title: 'New tab', url: 'https://b.test/' }]);
     const opened = b.tabs.active()!;
     expect((opened.view as FakeView).webContents.callsOf('findInPage').at(-1)?.[0]).toBe('kits');
@@ -377,7 +458,9 @@ describe('assist settings and pickers', () => {
   ] as const)('%s %j', async (op, args, expected) => {
     const b = await bootCore();
     await expect(b.call('assist', op, ...args)).resolves.toMatchObject(expected);
-    expect(getSettings()).toMatchObject(expected);
+    expect(b.core.settings.get()).toMatchObject(expected);
+    // every change of the settings reaches the chrome page
+    expect(b.events('settings').at(-1)).toMatchObject(expected);
   });
 
   it('pickFolder stores the chosen folder and answers none when cancelled', async () => {
@@ -385,11 +468,30 @@ describe('assist settings and pickers', () => {
     await expect(b.call('downloads', 'pickFolder')).resolves.toBeNull();
     b.engine.openAnswers.push(['/home/u/Downloads/tamsel']);
     await expect(b.call('downloads', 'pickFolder')).resolves.toBe('/home/u/Downloads/tamsel');
-    expect(getSettings().downloadPath).toBe('/home/u/Downloads/tamsel');
+    expect(b.core.settings.get().downloadPath).toBe('/home/u/Downloads/tamsel');
     expect(b.engine.dialogsShown.at(-1)).toMatchObject({
       window: b.win,
       options: { title: 'Download location', properties: ['openDirectory', 'createDirectory'] },
     });
+  });
+  it('openFile of a downloaded program asks on the window first and runs it only on "Open"', async () => {
+    const b = await bootCore();
+    b.core.downloads.upsert({
+      id: 'd1',
+      filename: 'setup.exe',
+      url: 'https://x.test/setup.exe',
+      state: 'completed',
+      receivedBytes: 1,
+      totalBytes: 1,
+      startedAt: 1,
+      savePath: '/dl/setup.exe',
+    });
+    await b.call('downloads', 'openFile', 'd1');
+    expect(b.engine.dialogsShown.at(-1)).toMatchObject({ kind: 'message', window: b.win });
+    expect(b.engine.shellCalls).toEqual([]);
+    b.engine.messageAnswers.push(0);
+    await b.call('downloads', 'openFile', 'd1');
+    expect(b.engine.shellCalls).toEqual([{ name: 'openPath', arg: '/dl/setup.exe' }]);
   });
 });
 

@@ -1,47 +1,32 @@
-// The command surface: one handler per bridge operation, answering only the main window's chrome page.
-import { INTERNAL_PAGES } from '../../common/internal-pages';
+// The command surface: it answers only the main window's chrome page, checks every call's
+// arguments, and hands each to the handler of its group; the groups live beside their subsystems.
+// It also forwards the core's events to the chrome page.
 import {
   BRIDGE_GROUPS,
   BRIDGE_OPERATION_NAMES,
   eventChannel,
   ONE_WAY_WINDOW_OPERATIONS,
   operationChannel,
-  type BridgeEvent,
-  type BridgeEvents,
+  parseArguments,
   type BridgeHandlers,
-  type NewBookmark,
+  type GroupHandlers,
 } from '../../common/bridge';
-import { DEFAULT_LLAMACPP_ENDPOINT, type FloatRect, type Settings } from '../../common/settings';
-import type { CommandEvent, PlatformWebContents, PlatformWindow } from '../platform/types';
+import { answerOf, BridgeError, failedAnswer, type BridgeAnswer } from '../../common/bridge-errors';
+import { assistBridge } from '../assist/bridge';
+import type { RequestContext } from '../base/events';
+import { libraryBridge } from '../library/bridge';
+import type { CommandEvent } from '../platform/types';
+import { setupBridge } from '../setup/bridge';
+import { shieldsBridge } from '../shields/bridge';
+import { tabsBridge } from '../tabs/bridge';
+import { updatesBridge } from '../updates/bridge';
 import { NOT_READY, send, type Core, type Current, type WindowBundle } from './core';
-import { getSettings, setSettings } from './settings';
-import { applyWindowChrome, closeOrQuit, minimizeWindow, resolveTargetWindow, toggleMaximizeWindow } from './window';
+import { resolveTargetWindow } from './window';
+import { closeOrQuit, minimizeWindow, toggleMaximizeWindow } from './window-ops';
 
 export const UNTRUSTED_SENDER = 'Tamsel Browser refused a command from a page that is not the browser chrome';
 
-/** Who asked: the verified chrome page, and the window the request acts on. */
-export interface RequestContext {
-  sender: PlatformWebContents;
-  bundle: WindowBundle;
-  target: PlatformWindow | null;
-}
-
-/** A number from outside; anything that is not one counts as 0. */
-export function toNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const id = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
-}
+export type { RequestContext };
 
 /**
  * The sender must be the top frame of the main window's own view. Read synchronously, before
@@ -58,212 +43,17 @@ export function isTrustedSender(bundle: WindowBundle, event: CommandEvent): bool
   return frame === main || (frame.routingId === main.routingId && frame.processId === main.processId);
 }
 
-function pushTo<E extends BridgeEvent>(contents: PlatformWebContents, event: E, payload: BridgeEvents[E]): void {
-  if (!contents.isDestroyed()) contents.send(eventChannel(event), payload);
-}
-
-export function commandHandlers(core: Core, current: Current): BridgeHandlers<RequestContext> {
-  const { platform, services } = core;
-  const tabs = () => current().tabs;
-
-  const openInActive = (url: string) => {
-    const strip = tabs();
-    const active = strip.active();
-    if (active) strip.navigate(active.id, url);
-    else strip.create(url);
-  };
-
-  const trackingHints = (): string[] => {
-    const strip = tabs();
-    const active = strip.active();
-    if (!active) return [];
-    try {
-      return services.shieldsFor(active.id, hostOf(active.url)).recent.map((r) => `${r.kind}: ${r.host}`);
-    } catch {
-      return [];
-    }
-  };
-
+/** The groups of the application core itself: settings and the window. */
+function appGroups(
+  core: Core,
+  current: Current,
+): { settings: GroupHandlers<'settings', RequestContext>; window: GroupHandlers<'window', RequestContext> } {
+  const { platform } = core;
   return {
-    tabs: {
-      list: () => tabs().list(),
-      create: (_c, url) => tabs().create(typeof url === 'string' && url !== '' ? url : INTERNAL_PAGES.newtab),
-      close: (_c, tabId) => tabs().close(id(tabId)),
-      activate: (_c, tabId) => tabs().activate(id(tabId)),
-      navigate: (_c, tabId, url) => tabs().navigate(id(tabId), text(url)),
-      reload: (_c, tabId, ignoreCache) => tabs().reload(id(tabId), ignoreCache === true),
-      goBack: (_c, tabId) => tabs().goBack(id(tabId)),
-      goForward: (_c, tabId) => tabs().goForward(id(tabId)),
-      stop: (_c, tabId) => tabs().stop(id(tabId)),
-      duplicate: (_c, tabId) => tabs().duplicate(id(tabId)),
-      closeOthers: (_c, tabId) => tabs().closeOthers(id(tabId)),
-      closeToRight: (_c, tabId) => tabs().closeToRight(id(tabId)),
-      reopenClosed: () => tabs().reopenClosed(),
-      mute: (_c, tabId, muted) => tabs().mute(id(tabId), typeof muted === 'boolean' ? muted : undefined),
-      print: (_c, tabId) => tabs().print(id(tabId)),
-      savePage: (_c, tabId) => tabs().savePage(id(tabId)),
-      copyUrl: (_c, tabId) => tabs().copyUrl(id(tabId)),
-      openDevTools: (_c, tabId) => tabs().openDevTools(typeof tabId === 'string' ? tabId : undefined),
-      popupMenu: (c, tabId, x, y) => {
-        if (!c.target) return;
-        tabs().popupTabMenu(id(tabId), toNumber(x), toNumber(y));
-      },
-    },
-    zoom: {
-      get: () => tabs().getZoom(),
-      set: (_c, percent) => tabs().setZoom(percent),
-      in: () => tabs().zoomIn(),
-      out: () => tabs().zoomOut(),
-      reset: () => tabs().zoomReset(),
-    },
-    find: {
-      start: (_c, query, forward) => {
-        const q = text(query);
-        tabs().findInPage(q, forward !== false);
-        return { query: q, active: 0, total: 0 };
-      },
-      stop: () => tabs().stopFind(),
-    },
-    omnibox: {
-      resolve: (_c, input) => services.resolveOmnibox(text(input), getSettings().searchEngine),
-    },
-    history: {
-      list: (_c, query) => services.listHistory(text(query)),
-      clear: () => services.clearHistory(),
-      remove: (_c, entryId) => services.removeHistory(id(entryId)),
-    },
-    bookmarks: {
-      list: () => services.listBookmarks(),
-      add: (_c, input) => {
-        const i = (typeof input === 'object' && input !== null ? input : {}) as Partial<NewBookmark>;
-        return services.addBookmark({ ...i, url: text(i.url), title: text(i.title) });
-      },
-      remove: (_c, bookmarkId) => services.removeBookmark(id(bookmarkId)),
-      update: (_c, bookmarkId, patch) =>
-        services.updateBookmark(id(bookmarkId), typeof patch === 'object' && patch !== null ? patch : {}),
-      popupFolder: (c, folderId, x, y) => {
-        if (!c.target) return;
-        services.popupBookmarkFolder(platform, id(folderId), toNumber(x), toNumber(y), c.target, openInActive);
-      },
-    },
-    downloads: {
-      list: () => services.listDownloads(),
-      openFolder: (_c, downloadId) =>
-        services.openDownloadFolder(
-          platform,
-          services.listDownloads().find((d) => d.id === downloadId)?.savePath ?? '',
-        ),
-      openFile: (_c, downloadId) =>
-        services.openDownloadFile(platform, services.listDownloads().find((d) => d.id === downloadId)?.savePath ?? ''),
-      openDownloadsDir: () => services.openDownloadsDir(platform),
-      clear: () => services.clearDownloads(),
-      pickFolder: (c) => services.pickDownloadFolder(platform, c.target ?? undefined),
-    },
     settings: {
-      get: () => getSettings(),
-      set: (c, patch) => {
-        const p = (
-          typeof patch === 'object' && patch !== null && !Array.isArray(patch) ? patch : {}
-        ) as Partial<Settings>;
-        const written = setSettings(p);
-        // already stored: the strip takes the value without writing it again
-        if (p.defaultZoom !== undefined && p.defaultZoom !== null) c.bundle.tabs.setZoom(p.defaultZoom, false);
-        applyWindowChrome(core, c.bundle.window);
-        c.bundle.tabs.layout();
-        send(c.bundle.window, 'settings', written);
-        return written;
-      },
-    },
-    shields: {
-      get: (_c, tabId) => {
-        const tab = tabs()
-          .list()
-          .find((t) => t.id === tabId);
-        return services.shieldsFor(id(tabId), tab ? hostOf(tab.url) : '');
-      },
-      setEnabled: (_c, tabId, enabled) => services.setShieldsEnabled(id(tabId), enabled === true),
-      audit: () => services.listPrivacyAudit(),
-      clearAudit: () => services.clearPrivacyAudit(),
-    },
-    assist: {
-      probeHardware: () => services.probeHardware(),
-      probeLocal: () => services.probeLocal(),
-      grokStatus: () => services.grokStatus(),
-      ask: async (c, request) => {
-        const req =
-          typeof request === 'object' && request !== null ? request : { prompt: '', pageUrl: '', pageTitle: '' };
-        const requestId = typeof req.requestId === 'string' && req.requestId ? req.requestId : `ask-${Date.now()}`;
-        const strip = tabs();
-        const context = await strip.extractPageContext();
-        const hints = trackingHints();
-        const reply = await services.askLocal({ ...req, requestId }, context, hints, (delta) =>
-          pushTo(c.sender, 'assistChunk', { requestId, delta, done: false }),
-        );
-        const { clean, actions } = services.parseAssistActions(reply.text);
-        const results = [];
-        // one after another, in reply order: an "open" then a "find" searches the new tab
-        for (const action of actions) {
-          results.push(
-            await services.runAssistAction(platform, tabs, (name) => send(c.bundle.window, 'command', name), action),
-          );
-        }
-        pushTo(c.sender, 'assistChunk', { requestId, delta: '', done: true });
-        return { ...reply, text: clean || reply.text, actions: results, context };
-      },
-      pageContext: () => tabs().extractPageContext(),
-      runAction: (c, action) =>
-        services.runAssistAction(platform, tabs, (name) => send(c.bundle.window, 'command', name), action),
-      systemCheck: () => services.systemCheck(),
-      rankModels: async () => {
-        const profile = await services.systemCheck();
-        const installed = [...(profile.ollama?.models ?? []), ...(profile.llamacpp?.models ?? [])];
-        return services.rankModels(profile.ramGb, profile.vramGb, installed);
-      },
-      installOllama: () => services.installOllama(platform),
-      openOllamaDownload: () => services.openOllamaDownload(platform),
-      openLlamaCppGuide: () => services.openLlamaCppGuide(platform),
-      setLlamaEndpoint: (_c, url) => {
-        const endpoint = text(url);
-        return setSettings({ llamaCppEndpoint: endpoint.trim() === '' ? DEFAULT_LLAMACPP_ENDPOINT : endpoint });
-      },
-      pullModel: (c, modelId) => services.pullModel(text(modelId), (progress) => pushTo(c.sender, 'pull', progress)),
-      verify: () => services.verify(),
-      selectRuntime: (_c, runtime) =>
-        setSettings({ assistRuntime: text(runtime), assistProvider: 'local' } as Partial<Settings>),
-      selectModel: (_c, modelId) => setSettings({ assistModel: text(modelId) }),
-      startHermes: () => services.startHermes(platform),
-    },
-    extensions: {
-      list: () => services.listExtensions(),
-    },
-    imports: {
-      detect: () => services.detectImportSources(),
-      run: (_c, sourceId) => services.runImport(text(sourceId)),
-      importHtml: (_c, fileText, fileName) => services.importHtmlBookmarks(text(fileText), text(fileName)),
-    },
-    topsites: {
-      list: () => services.listTopSites(),
-      add: (_c, input) => {
-        const i = (typeof input === 'object' && input !== null ? input : {}) as { url?: unknown; title?: unknown };
-        return services.addTopSite({ url: text(i.url), title: text(i.title) });
-      },
-      remove: (_c, siteId) => services.removeTopSite(id(siteId)),
-    },
-    chrome: {
-      setPanelWidth: (_c, width) => tabs().setPanelWidth(Math.max(0, toNumber(width))),
-      setAssistOverlay: (_c, rect) => {
-        if (typeof rect !== 'object' || rect === null) return tabs().setAssistOverlay(null);
-        const r = rect as Partial<Record<keyof FloatRect, unknown>>;
-        tabs().setAssistOverlay({
-          x: toNumber(r.x),
-          y: toNumber(r.y),
-          w: Math.max(0, toNumber(r.w)),
-          h: Math.max(0, toNumber(r.h)),
-        });
-      },
-    },
-    updates: {
-      check: () => services.checkForUpdate(),
+      get: () => core.settings.get(),
+      // the window follows every change of the settings (zoom, caption, layout, the settings event)
+      set: (_c, patch) => core.settings.set(patch),
     },
     window: {
       minimize: (c) => minimizeWindow(c.target),
@@ -281,6 +71,42 @@ export function commandHandlers(core: Core, current: Current): BridgeHandlers<Re
   };
 }
 
+/** Every group of the contract, from the subsystems that carry them out. */
+export function commandHandlers(core: Core, current: Current): BridgeHandlers<RequestContext> {
+  const { platform, settings, events, requests } = core;
+  const tabs = () => current().tabs;
+  const openInActive = (url: string) => {
+    const strip = tabs();
+    const active = strip.active();
+    if (active) strip.navigate(active.id, url);
+    else strip.create(url);
+  };
+  return {
+    ...tabsBridge({ tabs, settings }),
+    ...libraryBridge({ ...core, openInActive }),
+    ...shieldsBridge({
+      shields: core.shields,
+      audit: core.audit,
+      tabUrl: (id) => tabs().tabs.find((t) => t.id === id)?.url,
+    }),
+    assist: {
+      ...assistBridge({
+        platform,
+        tabs,
+        shieldsFor: (id, host) => core.shields.shieldsFor(id, host),
+        bookmarks: core.bookmarks,
+        settings,
+        runtime: core.runtime,
+        events,
+        requests,
+      }),
+      ...setupBridge({ platform, settings, tools: core.tools, events, requests }),
+    },
+    ...updatesBridge(),
+    ...appGroups(core, current),
+  };
+}
+
 /** What the window group answers while no window exists: nothing happens. */
 const WINDOW_WITHOUT_WINDOW: Record<string, unknown> = {
   minimize: undefined,
@@ -293,28 +119,50 @@ const WINDOW_WITHOUT_WINDOW: Record<string, unknown> = {
 
 type AnyHandler = (ctx: RequestContext, ...args: unknown[]) => unknown;
 
+/** The answer of one handler, a failure included, as the bridge carries it. */
+function settle(run: () => unknown, log: Core['log'], channel: string): BridgeAnswer | Promise<BridgeAnswer> {
+  const failed = (error: unknown): BridgeAnswer => {
+    const answer = failedAnswer(error);
+    // a window that is not there yet is no news; anything else is worth a line
+    if (answer.ok === false && answer.error.code !== 'not-ready') log.warn(`${channel}: ${answer.error.message}`);
+    return answer;
+  };
+  try {
+    const value = run();
+    return value instanceof Promise ? value.then(answerOf, failed) : answerOf(value);
+  } catch (error) {
+    return failed(error);
+  }
+}
+
 /** Registers every operation once; each call looks the window up at the time it arrives. */
 export function registerCommandSurface(core: Core, current: Current): void {
-  const { platform, services } = core;
+  const { platform } = core;
   const handlers = commandHandlers(core, current) as unknown as Record<string, Record<string, AnyHandler>>;
 
   // Synchronous on purpose: the sender's frame is read before anything waits.
   const contextFor = (event: CommandEvent): RequestContext => {
     const bundle = core.slot;
-    if (!bundle) throw new Error(NOT_READY);
-    if (!isTrustedSender(bundle, event)) throw new Error(UNTRUSTED_SENDER);
-    return { sender: event.sender, bundle, target: resolveTargetWindow(core, event.sender, current) };
+    if (!bundle) throw new BridgeError('not-ready', NOT_READY);
+    if (!isTrustedSender(bundle, event)) throw new BridgeError('refused', UNTRUSTED_SENDER);
+    return { sender: event.sender, target: resolveTargetWindow(core, event.sender) };
   };
 
   for (const group of BRIDGE_GROUPS) {
     for (const operation of BRIDGE_OPERATION_NAMES[group] as string[]) {
       const handler = handlers[group][operation];
       const channel = operationChannel(group, operation as never);
-      platform.ipc.handle(channel, (event, ...args) => {
-        if (group === 'window' && !core.slot && operation !== 'engine') return WINDOW_WITHOUT_WINDOW[operation];
-        const ctx = contextFor(event);
-        return handler(ctx, ...args);
-      });
+      platform.ipc.handle(channel, (event, ...raw) =>
+        settle(
+          () => {
+            if (group === 'window' && !core.slot && operation !== 'engine') return WINDOW_WITHOUT_WINDOW[operation];
+            const ctx = contextFor(event);
+            return handler(ctx, ...parseArguments(group, operation as never, raw));
+          },
+          core.log,
+          channel,
+        ),
+      );
     }
   }
 
@@ -323,16 +171,16 @@ export function registerCommandSurface(core: Core, current: Current): void {
       try {
         if (core.slot) handlers.window[operation](contextFor(event));
       } catch (e) {
-        console.warn('[tamsel]', e instanceof Error ? e.message : e);
+        core.log.warn(e instanceof Error ? e.message : String(e));
       }
     });
   }
 
-  services.onPrivacyAudit((audit) => {
-    try {
-      send(core.slot?.window, 'privacyAudit', audit);
-    } catch {
-      // no window to tell
-    }
+  // An answer to one request goes to the page that asked; everything else to the main window's
+  // chrome page. Without a window, events are dropped.
+  core.events.on((event, payload, to) => {
+    if (to) {
+      if (!to.isDestroyed()) to.send(eventChannel(event), payload);
+    } else if (core.slot) send(core.slot.window, event, payload);
   });
 }

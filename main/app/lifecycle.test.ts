@@ -1,15 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { bootCore, WINDOWS_11 } from '../../test/support/core';
-import { useTempDataFolder } from '../../test/support/data-folder';
-import { engineEvent, FakeEngine, FakeWindow } from '../../test/support/engine';
-import { makeCore } from './core';
-import { startApp, windowCallbacks } from './lifecycle';
-import { saveSession, setSettings } from './settings';
-import { filePath } from './store';
-import { coreServices } from './wiring';
+import { bootCore, testCore, WINDOWS_11 } from '../../test/support/core';
+import { seedSettings, useTempDataFolder } from '../../test/support/data-folder';
+import { engineEvent, FakeEngine, FakeWindow, type FakeView } from '../../test/support/engine';
+import { saveSession } from '../base/session';
+import { startApp } from './lifecycle';
 
-useTempDataFolder();
+const data = useTempDataFolder();
+const filePath = (name: string) => data().filePath(name);
+const setSettings = seedSettings;
 
 const urlsOf = (b: Awaited<ReturnType<typeof bootCore>>) => b.tabs.list().map((t) => [t.url, t.active]);
 
@@ -43,7 +42,7 @@ describe('start-up tabs', () => {
     ],
   ])('%s', async (_name, settings, saved, expected) => {
     setSettings(settings);
-    if (saved) saveSession(saved[0], saved[1]);
+    if (saved) saveSession(data(), saved[0], saved[1]);
     const b = await bootCore();
     expect(urlsOf(b)).toEqual(expected);
     expect(b.win.visible).toBe(true);
@@ -53,20 +52,21 @@ describe('start-up tabs', () => {
 
 describe('process start', () => {
   it('runs the steps before the engine is ready in order, and hardens both sessions once ready', async () => {
-    const engine = new FakeEngine();
     const order: string[] = [];
-    const core = makeCore(
-      engine,
-      {
-        ...coreServices(),
-        loadPrivacyAudit: () => order.push('audit'),
-        registerInternalScheme: () => order.push('scheme'),
-        applyPrivacySwitches: () => order.push('switches'),
-        hardenSession: (s) => order.push(`harden:${(s as unknown as { partition: string }).partition}`),
-      },
-      { os: WINDOWS_11, preloadCandidates: [] },
-    );
     setSettings({ hardwareAcceleration: false });
+    const { engine, core } = testCore({ os: WINDOWS_11, preloadCandidates: [] });
+    vi.spyOn(core.audit, 'load').mockImplementation(() => (order.push('audit'), []));
+    vi.spyOn(engine, 'registerSchemesAsPrivileged').mockImplementation(() => void order.push('scheme'));
+    const appendSwitch = engine.app.commandLine.appendSwitch.bind(engine.app.commandLine);
+    vi.spyOn(engine.app.commandLine, 'appendSwitch').mockImplementation((name, value) => {
+      if (!order.includes('switches')) order.push('switches');
+      appendSwitch(name, value);
+    });
+    for (const name of ['', 'persist:tamsel']) {
+      vi.spyOn(engine.session(name), 'setPermissionRequestHandler').mockImplementation(
+        () => void order.push(`harden:${name}`),
+      );
+    }
     const started = startApp(core);
     expect(order).toEqual(['audit', 'scheme', 'switches']);
     expect(engine.app.name).toBe('Tamsel Browser');
@@ -106,27 +106,25 @@ describe('process start', () => {
   });
 
   it('goes on to the window when hardening the tab session at start fails', async () => {
-    let failures = 1;
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const b = await bootCore({
-      services: {
-        hardenSession: (s) => {
-          if ((s as unknown as { partition: string }).partition === 'persist:tamsel' && failures-- > 0) {
-            throw new Error('partition unavailable');
-          }
-        },
-      },
+    const engine = new FakeEngine();
+    const tabSession = engine.session('persist:tamsel');
+    vi.spyOn(tabSession, 'setPermissionRequestHandler').mockImplementationOnce(() => {
+      throw new Error('partition unavailable');
     });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const b = await bootCore({ engine });
     expect(b.engine.windows).toHaveLength(1);
     expect(b.tabs.list()).toHaveLength(1);
     expect(String(error.mock.calls[0]?.[0])).toMatch(/could not harden the tab session/);
+    // the window hardened it after all
+    expect(tabSession.permissionCheck).not.toBeNull();
     error.mockRestore();
   });
 
   it('quits at once when another instance holds the lock', async () => {
-    const engine = new FakeEngine();
+    const { engine, core } = testCore();
     engine.app.lockAvailable = false;
-    const result = await startApp(makeCore(engine, coreServices(), { os: WINDOWS_11 }));
+    const result = await startApp(core);
     expect(result.locked).toBe(false);
     expect(engine.app.quitCalls).toBe(1);
     expect(engine.ipcHandlers.size).toBe(0);
@@ -152,7 +150,7 @@ describe('process start', () => {
 
   it('activate does nothing while a window exists; after the window closed it creates one anew', async () => {
     setSettings({ startup: 'continue' });
-    saveSession(['https://a.test/', 'https://b.test/'], 0);
+    saveSession(data(), ['https://a.test/', 'https://b.test/'], 0);
     const b = await bootCore();
     b.engine.app.emit('activate', engineEvent(), true);
     expect(b.engine.windows).toHaveLength(1);
@@ -165,14 +163,15 @@ describe('process start', () => {
   });
 });
 
-describe('window callbacks', () => {
-  it('pushes assistPrompt with the active tab, then the assist command', async () => {
+describe('events toward the chrome page', () => {
+  it('a context-menu ask pushes assistPrompt with the active tab, then the assist command', async () => {
     const b = await bootCore();
     const id = b.tabs.create('https://a.test/').id;
-    const view = b.tabs.tabs.find((t) => t.id === id)!.view;
-    (view.webContents as unknown as { setTitle(t: string): void }).setTitle('A page');
+    const view = b.tabs.tabs.find((t) => t.id === id)!.view as FakeView;
+    view.webContents.setTitle('A page');
     b.win.webContents.calls.length = 0;
-    b.core.slot!.tabs['o'].onAssistPrompt('explain', 'some words');
+    view.webContents.openContextMenu({ selectionText: 'some words' });
+    b.engine.popups.at(-1)!.menu.click('Ask Tamsel: Explain');
     const sent = b.chrome.sent().map((a) => a[0]);
     expect(sent).toEqual(['tamsel:event:assistPrompt', 'tamsel:event:command']);
     expect(b.events('assistPrompt')[0]).toEqual({
@@ -183,34 +182,16 @@ describe('window callbacks', () => {
     expect(b.events('command')).toEqual(['assist']);
   });
 
-  it.each<[string, (cb: ReturnType<typeof windowCallbacks>) => void]>([
-    ['onTabs', (cb) => cb.onTabs([])],
-    ['onDownloads', (cb) => cb.onDownloads([])],
-    ['onShields', (cb) => cb.onShields('t', {} as never)],
-    ['onMaximized', (cb) => cb.onMaximized(true)],
-    ['onCommand', (cb) => cb.onCommand('find')],
-    ['onAssistPrompt', (cb) => cb.onAssistPrompt('explain', 'words')],
-    ['onFindMatch', (cb) => cb.onFindMatch({ query: '', active: 0, total: 0 })],
-  ])('%s sends nothing while the slot is empty, even to a live window', async (_name, fire) => {
+  it('are dropped while no window exists, and go to the window again once it does', async () => {
     const b = await bootCore();
-    const callbacks = windowCallbacks(b.core);
     const bundle = b.core.slot;
     b.core.slot = null;
     const before = b.chrome.sent().length;
-    expect(() => fire(callbacks)).not.toThrow();
+    expect(() => b.core.events.emit('tabs', [])).not.toThrow();
     expect(b.chrome.sent().length).toBe(before);
     b.core.slot = bundle;
-    fire(callbacks);
-    expect(b.chrome.sent().length).toBeGreaterThan(before);
-  });
-
-  it('drops events while the slot is empty', async () => {
-    const b = await bootCore();
-    const strip = b.tabs;
-    b.win.close();
-    const before = b.chrome.sent().length;
-    expect(() => strip['o'].emit([])).not.toThrow();
-    expect(b.chrome.sent().length).toBe(before);
+    b.core.events.emit('maximized', true);
+    expect(b.events('maximized')).toEqual([true]);
   });
 
   it('loads the chrome page before the first tab and only then shows the window', async () => {

@@ -1,40 +1,22 @@
 // From process start to the shown main window, second launches, and the end.
 import { INTERNAL_PAGES } from '../../common/internal-pages';
-import { BRAND } from './brand';
-import { currentOf, send, TAB_PARTITION, type Core } from './core';
-import { registerCommandSurface } from './command-surface';
+import { BRAND } from '../base/brand';
+import { quietly } from '../base/log';
+import { loadSession } from '../base/session';
+import { applyChromiumPrivacySwitches, hardenAllSessions } from '../shields/hardening';
+import { handleTamselProtocol, registerTamselProtocol } from '../tabs/internal-scheme';
 import { installAppMenu } from './app-menu';
+import { registerCommandSurface } from './command-surface';
+import { currentOf, TAB_PARTITION, type Core } from './core';
 import { enforceWindowsOrWarn } from './os-gate';
-import { getSettings, loadSession } from './settings';
-import { bindWindowChromeKeys, chromePageAddress, createMainWindow, type WindowCallbacks } from './window';
-
-/** Each callback pushes to the chrome page of the window in the slot, and drops its event without one. */
-export function windowCallbacks(core: Core): WindowCallbacks {
-  const win = () => core.slot?.window;
-  return {
-    onTabs: (tabs) => send(win(), 'tabs', tabs),
-    onDownloads: (list) => send(win(), 'downloads', list),
-    onShields: (_tabId, state) => send(win(), 'shields', state),
-    onMaximized: (maximized) => send(win(), 'maximized', maximized),
-    onCommand: (name) => send(win(), 'command', name),
-    onAssistPrompt: (kind, text) => {
-      const bundle = core.slot;
-      if (!bundle) return;
-      const tab = bundle.tabs.active();
-      const prompt = core.services.assistSeedPrompt(kind, { selection: text, title: tab?.title, url: tab?.url });
-      send(bundle.window, 'assistPrompt', { prompt, pageUrl: tab?.url ?? '', pageTitle: tab?.title ?? '' });
-      send(bundle.window, 'command', 'assist');
-    },
-    onFindMatch: (match) => send(win(), 'findMatch', match),
-  };
-}
+import { bindWindowChromeKeys, chromePageAddress, createMainWindow } from './window';
 
 /** The tabs the window opens with, by the `startup` setting. */
 export function openStartupTabs(core: Core): void {
   const tabs = currentOf(core)().tabs;
-  const settings = getSettings();
+  const settings = core.settings.get();
   if (settings.startup === 'continue') {
-    const session = loadSession();
+    const session = loadSession(core.folder);
     if (session.urls.length === 0) {
       tabs.create(INTERNAL_PAGES.newtab);
       return;
@@ -51,13 +33,10 @@ export function openStartupTabs(core: Core): void {
 /** Builds the main window, loads the chrome page, opens the start-up tabs and shows the window. */
 export async function create(core: Core): Promise<void> {
   const { platform } = core;
-  if (!(await enforceWindowsOrWarn(platform, core.os))) return;
-  core.services.installInternalSchemeHandler(platform, [
-    platform.defaultSession(),
-    platform.sessionFromPartition(TAB_PARTITION),
-  ]);
+  if (!(await enforceWindowsOrWarn(platform, core.log, core.os))) return;
+  handleTamselProtocol([platform.defaultSession(), platform.sessionFromPartition(TAB_PARTITION)], core.log);
 
-  const bundle = createMainWindow(core, windowCallbacks(core));
+  const bundle = createMainWindow(core);
   core.slot = bundle;
   bundle.window.on('closed', () => {
     if (core.slot === bundle) core.slot = null;
@@ -84,20 +63,11 @@ export const START_FAILED_TEXT = 'Tamsel Browser could not open its window.';
 function createReporting(core: Core): Promise<void> {
   return create(core).catch((e: unknown) => {
     const message = e instanceof Error ? e.message : String(e);
-    console.error('[tamsel] could not create the main window:', message);
+    core.log.error('could not create the main window:', message);
     const { platform } = core;
-    try {
-      platform.dialogs.showErrorBox(BRAND.name, `${START_FAILED_TEXT}\n\n${message}`);
-    } catch {
-      // the log has it
-    }
-    for (const w of platform.allWindows()) {
-      try {
-        if (!w.isDestroyed()) w.destroy();
-      } catch {
-        // going away anyway
-      }
-    }
+    // the log has the message; the windows go away anyway
+    quietly(() => platform.dialogs.showErrorBox(BRAND.name, `${START_FAILED_TEXT}\n\n${message}`));
+    for (const w of platform.allWindows()) quietly(() => w.isDestroyed() || w.destroy());
     core.slot = null;
     platform.app.quit();
   });
@@ -105,11 +75,11 @@ function createReporting(core: Core): Promise<void> {
 
 /** Process start, in order. Answers once the engine is ready and the first window is under way. */
 export async function startApp(core: Core): Promise<{ locked: boolean; window?: Promise<void> }> {
-  const { platform, services } = core;
+  const { platform } = core;
   const app = platform.app;
-  services.loadPrivacyAudit();
-  services.registerInternalScheme(platform);
-  services.applyPrivacySwitches(platform);
+  core.audit.load();
+  registerTamselProtocol(platform);
+  applyChromiumPrivacySwitches(app);
   core.slot = null;
   app.setName(BRAND.name);
   app.setAppUserModelId(BRAND.appUserModelId);
@@ -120,7 +90,7 @@ export async function startApp(core: Core): Promise<{ locked: boolean; window?: 
     return { locked: false };
   }
   // Read once at start: the engine accepts this only before it is ready.
-  if (!getSettings().hardwareAcceleration) app.disableHardwareAcceleration();
+  if (!core.settings.get().hardwareAcceleration) app.disableHardwareAcceleration();
 
   app.on('second-instance', () => {
     const window = core.slot?.window;
@@ -130,13 +100,7 @@ export async function startApp(core: Core): Promise<{ locked: boolean; window?: 
   });
 
   await app.whenReady();
-  services.hardenSession(platform.defaultSession());
-  try {
-    services.hardenSession(platform.sessionFromPartition(TAB_PARTITION));
-  } catch (error) {
-    // the window creates the tab session again and hardens it there
-    console.error('[tamsel] could not harden the tab session:', error);
-  }
+  hardenAllSessions(platform, core.log);
   registerCommandSurface(core, currentOf(core));
   const window = createReporting(core);
   app.on('activate', () => {

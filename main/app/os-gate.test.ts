@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeEngine } from '../../test/support/engine';
-import { enforceWindowsOrWarn, isSupportedWindows, osLabel, type OsFacts } from './os-gate';
+import { createLog } from '../base/log';
+import { isSupportedWindows, osLabel, type OsFacts } from '../base/os';
+import { enforceWindowsOrWarn } from './os-gate';
 
 const os = (platform: string, release: string, osArch = 'x64', processArch = 'x64'): OsFacts => ({
   platform,
@@ -27,7 +29,7 @@ describe('osLabel and isSupportedWindows', () => {
 describe('enforceWindowsOrWarn', () => {
   it('refuses an old Windows with the error box and quits', async () => {
     const engine = new FakeEngine();
-    expect(await enforceWindowsOrWarn(engine, os('win32', '6.1.7601'))).toBe(false);
+    expect(await enforceWindowsOrWarn(engine, createLog(), os('win32', '6.1.7601'))).toBe(false);
     expect(engine.errorBoxes).toEqual([
       {
         title: 'Tamsel Browser',
@@ -40,7 +42,7 @@ describe('enforceWindowsOrWarn', () => {
   it('warns and goes on on a development host', async () => {
     const engine = new FakeEngine({ os: 'linux' });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await enforceWindowsOrWarn(engine, os('linux', '6.1.0'))).toBe(true);
+    expect(await enforceWindowsOrWarn(engine, createLog(), os('linux', '6.1.0'))).toBe(true);
     expect(warn).toHaveBeenCalledWith(
       '[tamsel] Production releases are Windows 10 x64 only. Continuing because this is a development host.',
     );

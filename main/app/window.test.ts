@@ -1,15 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { bootCore } from '../../test/support/core';
-import { useTempDataFolder } from '../../test/support/data-folder';
-import { FakeEngine, type FakeView } from '../../test/support/engine';
-import { makeCore, TAB_PARTITION } from './core';
-import { setSettings } from './settings';
-import { filePath } from './store';
-import { coreServices } from './wiring';
+import { bootCore, testCore } from '../../test/support/core';
+import { seedSettings, useTempDataFolder } from '../../test/support/data-folder';
+import { engineEvent, type FakeView, type FakeWindow } from '../../test/support/engine';
+import { TAB_PARTITION } from './core';
 import { CHROME_RESTART_GAP_MS, findPreload, overlayFromSettings, resolveTargetWindow } from './window';
 
-useTempDataFolder();
+const data = useTempDataFolder();
+const filePath = (name: string) => data().filePath(name);
 
 describe('the main window', () => {
   it('is created hidden with its size, colours and an isolated, sandboxed chrome page', async () => {
@@ -52,14 +50,14 @@ describe('the main window', () => {
     ['default', 'system', false, { height: 40, color: '#F4F6FB', symbolColor: '#1A2233' }],
     ['comfortable', 'light', true, { height: 44, color: '#F4F6FB', symbolColor: '#1A2233' }],
   ] as const)('overlay for %s, %s, dark system %s', (chromeScale, theme, dark, overlay) => {
-    const engine = new FakeEngine();
+    seedSettings({ chromeScale, theme });
+    const { engine, core } = testCore();
     engine.nativeTheme.shouldUseDarkColors = dark;
-    setSettings({ chromeScale, theme });
-    expect(overlayFromSettings(makeCore(engine, coreServices()))).toEqual(overlay);
+    expect(overlayFromSettings(core)).toEqual(overlay);
   });
 
   it('re-colours the caption when the system theme changes under "system"', async () => {
-    setSettings({ theme: 'system' });
+    seedSettings({ theme: 'system' });
     const b = await bootCore();
     b.engine.nativeTheme.shouldUseDarkColors = false;
     b.engine.nativeTheme.emit('updated');
@@ -70,10 +68,39 @@ describe('the main window', () => {
     expect(b.win.overlay).toMatchObject({ color: '#0B1020', symbolColor: '#E8ECF5' });
   });
 
+  it('follows a hand edit of settings.json: caption, view layout and the settings event', async () => {
+    const b = await bootCore();
+    b.tabs.create('https://a.test/');
+    const web = b.engine.views.at(-1) as FakeView;
+    writeFileSync(filePath('settings.json'), JSON.stringify({ theme: 'light', chromeScale: 'compact' }));
+    await vi.waitFor(() =>
+      expect(b.events('settings').at(-1)).toMatchObject({ theme: 'light', chromeScale: 'compact' }),
+    );
+    expect(b.win.overlay).toMatchObject({ color: '#F4F6FB', height: 34 });
+    expect(web.bounds.y).toBe(102);
+  });
+
+  it("ends its listeners on the engine's theme and on the settings when it closes", async () => {
+    const b = await bootCore();
+    const theme = b.engine.nativeTheme;
+    expect(theme.listenerCount('updated')).toBe(1);
+    // a window made again (the activate handler) listens once, not twice
+    b.win.close();
+    expect(theme.listenerCount('updated')).toBe(0);
+    b.engine.app.emit('activate', engineEvent(), false);
+    await vi.waitFor(() => expect(b.core.slot?.window.isVisible()).toBe(true));
+    expect(theme.listenerCount('updated')).toBe(1);
+    // the closed window's settings listener is gone: one settings event, from the new window
+    const next = b.core.slot!.window as FakeWindow;
+    b.core.settings.set({ theme: 'light' });
+    expect(next.webContents.sent('tamsel:event:settings')).toHaveLength(1);
+    expect(b.win.overlay?.color).not.toBe('#F4F6FB');
+  });
+
   it('applies only the background where the system has no caption overlay', async () => {
     const b = await bootCore();
     b.win.failOverlay = true;
-    setSettings({ theme: 'light' });
+    b.core.settings.set({ theme: 'light' });
     b.engine.nativeTheme.emit('updated');
     expect(b.win.background).toBe('#F4F6FB');
   });
@@ -156,20 +183,16 @@ describe('the chrome page', () => {
 describe('resolveTargetWindow', () => {
   it('prefers the window holding the view, then the focused one, then the bundle, then any', async () => {
     const b = await bootCore();
-    const current = () => b.core.slot!;
     const other = b.engine.createWindow({});
-    expect(resolveTargetWindow(b.core, b.chrome, current)).toBe(b.win);
+    expect(resolveTargetWindow(b.core, b.chrome)).toBe(b.win);
     other.focus();
-    expect(resolveTargetWindow(b.core, null, current)).toBe(other);
+    expect(resolveTargetWindow(b.core, null)).toBe(other);
     other.focused = false;
-    expect(resolveTargetWindow(b.core, null, current)).toBe(b.win);
+    expect(resolveTargetWindow(b.core, null)).toBe(b.win);
     b.win.destroy();
-    expect(
-      resolveTargetWindow(b.core, null, () => {
-        throw new Error('none');
-      }),
-    ).toBe(other);
+    b.core.slot = null;
+    expect(resolveTargetWindow(b.core, null)).toBe(other);
     other.destroy();
-    expect(resolveTargetWindow(b.core, null, current)).toBeNull();
+    expect(resolveTargetWindow(b.core, null)).toBeNull();
   });
 });

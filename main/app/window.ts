@@ -1,60 +1,55 @@
-// The main window: creation and wiring, caption colours, window operations and keys.
+// The main window: creation and wiring, caption colours and the chrome page's window keys.
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import type { AssistPromptPayload } from '../../common/bridge';
-import type { DownloadRecord } from '../../common/library';
-import type { ThemePreference } from '../../common/settings';
-import type { ShieldsState } from '../../common/shields';
-import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
-import type { KeyInput, PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
+import { assistSeedPrompt, type AssistSeedKind } from '../../common/assist';
+import { CHROME_LIKE_UA, chromeMetrics, resolveTheme, themeOverlay } from '../../common/chrome';
+import { extractFromView } from '../assist/page-extract';
+import { BRAND } from '../base/brand';
+import { disposables, listen } from '../base/disposables';
+import { carryOn, quietly } from '../base/log';
+import { resourcePath } from '../base/paths';
+import { saveSession } from '../base/session';
+import type { PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
+import { hardenSession } from '../shields/hardening';
+import { attachShields } from '../shields/request-hooks';
+import { attachPageContextMenu } from '../tabs/page-context-menu';
 import { TabStrip } from '../tabs/tab-strip';
-import { installAppMenu } from './app-menu';
-import { BRAND } from './brand';
-import { send, TAB_PARTITION, type Core, type Current, type WindowBundle } from './core';
-import { resourcePath } from './paths';
-import { getSettings, setSettings } from './settings';
-
-export interface WindowCallbacks {
-  onTabs(tabs: TabInfo[]): void;
-  onDownloads(list: DownloadRecord[]): void;
-  onShields(tabId: string, state: ShieldsState): void;
-  onMaximized(maximized: boolean): void;
-  onCommand(name: CoreCommand): void;
-  onAssistPrompt(kind: string, text: string): void;
-  onFindMatch(match: FindMatch): void;
-}
-
-export type AssistPromptEvent = AssistPromptPayload;
+import { commandOfKey } from '../tabs/page-keys';
+import { runCommand } from './commands';
+import { currentOf, TAB_PARTITION, type Core, type Current, type WindowBundle } from './core';
+import { closeOrQuit } from './window-ops';
 
 const alive = (w: PlatformWindow | null | undefined): w is PlatformWindow => !!w && !w.isDestroyed();
 
 /** A chrome page that stops again this soon after a restart is not restarted. */
 export const CHROME_RESTART_GAP_MS = 10_000;
 
-function ignoreFailure(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error('[tamsel]', e instanceof Error ? e.message : e);
-  }
-}
-
 export function usesNativeCaption(core: Core): boolean {
   return core.platform.os === 'win32';
 }
 
 export function overlayFromSettings(core: Core): Required<TitleBarOverlay> {
-  const s = getSettings();
-  const resolved = core.services.resolveTheme(s.theme, core.platform.nativeTheme.shouldUseDarkColors);
-  return { ...core.services.themeOverlay(resolved), height: core.services.tabStripHeight(s.chromeScale) };
+  const s = core.settings.get();
+  const resolved = resolveTheme(s.theme, core.platform.nativeTheme.shouldUseDarkColors);
+  return { ...themeOverlay(resolved), height: chromeMetrics(s.chromeScale).tabStrip };
+}
+
+/**
+ * A page context-menu item asked Assist about something: the chrome page gets the seed prompt
+ * with the active tab's page, then the command that opens the Assist panel, in that order.
+ */
+export function askAssistAbout(core: Core, kind: string, text: string): void {
+  const bundle = core.slot;
+  if (!bundle) return;
+  const tab = bundle.tabs.active();
+  const prompt = assistSeedPrompt(kind as AssistSeedKind, { selection: text, title: tab?.title, url: tab?.url });
+  core.events.emit('assistPrompt', { prompt, pageUrl: tab?.url ?? '', pageTitle: tab?.title ?? '' });
+  core.events.emit('command', 'assist');
 }
 
 function applyOverlay(window: PlatformWindow, overlay: Required<TitleBarOverlay>): void {
-  try {
-    window.setTitleBarOverlay(overlay);
-  } catch {
-    // only Windows has the caption overlay
-  }
+  // only Windows has the caption overlay
+  quietly(() => window.setTitleBarOverlay(overlay));
   window.setBackgroundColor(overlay.color);
 }
 
@@ -63,81 +58,26 @@ export function applyWindowChrome(core: Core, window: PlatformWindow | null | un
   applyOverlay(window, overlayFromSettings(core));
 }
 
-/** A theme chosen from the Appearance menu. */
-export function applyTheme(core: Core, theme: ThemePreference, current: Current): void {
-  // without a window the choice fails before anything is stored
-  const { window } = current();
-  const settings = setSettings({ theme });
-  if (alive(window)) {
-    const resolved = core.services.resolveTheme(settings.theme, core.platform.nativeTheme.shouldUseDarkColors);
-    applyOverlay(window, {
-      ...core.services.themeOverlay(resolved),
-      height: core.services.tabStripHeight(getSettings().chromeScale),
-    });
-  }
-  send(window, 'settings', getSettings());
-  installAppMenu(core, current);
-}
-
-export function minimizeWindow(window: PlatformWindow | null | undefined): void {
-  if (alive(window)) window.minimize();
-}
-
-export function toggleMaximizeWindow(window: PlatformWindow | null | undefined): void {
-  if (!alive(window)) return;
-  if (window.isMaximized()) window.unmaximize();
-  else window.maximize();
-}
-
-/** Ends the program at once; the saved session stays as the last change left it. */
-export function closeOrQuit(core: Core, _window: PlatformWindow | null | undefined, current: Current): void {
-  try {
-    current().tabs.dispose();
-  } catch {
-    // no window, or tabs already gone
-  }
-  for (const w of core.platform.allWindows()) {
-    try {
-      if (!w.isDestroyed()) w.destroy();
-    } catch {
-      // going away anyway
-    }
-  }
-  core.platform.app.exit(0);
-}
-
-/** Alt+F4, or Ctrl+Shift+W, pressed while the chrome page has the focus. */
-export function isWindowCloseKey(input: KeyInput): boolean {
-  if (input.type !== 'keyDown') return false;
-  if (input.key === 'F4') return input.alt && !input.control && !input.meta;
-  if (input.key.toLowerCase() === 'w') return input.control && input.shift && !input.alt && !input.meta;
-  return false;
-}
-
+/**
+ * Alt+F4 or Ctrl+Shift+W while the chrome page has the focus end the program; the chrome page
+ * handles its other keys itself.
+ */
 export function bindWindowChromeKeys(core: Core, window: PlatformWindow, current: Current): void {
   window.webContents.on('before-input-event', (event, input) => {
-    if (!isWindowCloseKey(input)) return;
+    if (commandOfKey(input, false) !== 'close-window') return;
     event.preventDefault();
     closeOrQuit(core, window, current);
   });
 }
 
-export function resolveTargetWindow(
-  core: Core,
-  contents: PlatformWebContents | null,
-  current: Current,
-): PlatformWindow | null {
+export function resolveTargetWindow(core: Core, contents: PlatformWebContents | null): PlatformWindow | null {
   const p = core.platform;
   const holder = contents ? p.windowForContents(contents) : null;
   if (alive(holder)) return holder;
   const focused = p.focusedWindow();
   if (alive(focused)) return focused;
-  try {
-    const own = current().window;
-    if (alive(own)) return own;
-  } catch {
-    // empty slot
-  }
+  const own = core.slot?.window;
+  if (alive(own)) return own;
   return p.allWindows().find((w) => alive(w)) ?? null;
 }
 
@@ -183,11 +123,11 @@ function mailtoUrl(url: string): boolean {
   }
 }
 
-export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle {
-  const { platform, services } = core;
+export function createMainWindow(core: Core): WindowBundle {
+  const { platform, events, log } = core;
   const ses = platform.sessionFromPartition(TAB_PARTITION);
-  services.hardenSession(ses);
-  ses.setUserAgent(services.userAgent);
+  hardenSession(ses, log);
+  ses.setUserAgent(CHROME_LIKE_UA);
 
   const native = usesNativeCaption(core);
   const preload = findPreload(core.preloadCandidates);
@@ -232,69 +172,79 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
     if (details.reason === 'clean-exit' || window.isDestroyed()) return;
     const now = Date.now();
     if (now - lastRestart < CHROME_RESTART_GAP_MS) {
-      console.error('[tamsel] the chrome page stopped again:', details.reason);
+      core.log.error('the chrome page stopped again:', details.reason);
       return;
     }
     lastRestart = now;
-    console.error('[tamsel] the chrome page stopped; loading it again:', details.reason);
-    ignoreFailure(() => chrome.reload());
+    core.log.error('the chrome page stopped; loading it again:', details.reason);
+    carryOn(core.log, 'could not load the chrome page again:', () => chrome.reload());
   });
 
+  const assist = (kind: string, text: string) => askAssistAbout(core, kind, text);
   const tabs = new TabStrip({
     platform,
     window,
     ses,
-    emit: cb.onTabs,
-    bookmarksBar: () => getSettings().showBookmarksBar,
-    onCommand: cb.onCommand,
-    onAssistPrompt: cb.onAssistPrompt,
-    onFindMatch: cb.onFindMatch,
-    services,
+    events,
+    onCommand: (id, tabId) => runCommand(core, currentOf(core), id, tabId),
+    bookmarksBar: () => core.settings.get().showBookmarksBar,
+    onAssistPrompt: assist,
+    readPage: (contents, fallback) => extractFromView(contents, fallback),
+    visits: core.history,
+    settings: core.settings,
+    saveSession: (urls, activeIndex) => saveSession(core.folder, urls, activeIndex),
+    onTabClosed: (id) => core.shields.forget(id),
+    log,
   });
 
-  window.on('close', () => {
-    try {
-      tabs.dispose();
-    } catch {
-      // closing anyway
-    }
-  });
+  window.on('close', () => carryOn(log, 'could not close the tabs:', () => tabs.dispose()));
 
-  services.attachDownloads(ses, cb.onDownloads);
+  core.downloads.attach(ses, (list) => events.emit('downloads', list));
 
-  const tabIdForView = (id: number) => tabs.tabIdForView(id);
-  services.attachShields(ses, tabIdForView, cb.onShields);
-  services.attachShields(platform.defaultSession(), tabIdForView, cb.onShields);
+  for (const session of [ses, platform.defaultSession()]) {
+    attachShields(session, {
+      settings: core.settings,
+      tabs: core.shields,
+      audit: core.audit,
+      log,
+      tabIdForView: (id) => tabs.tabIdForView(id),
+      onShields: (_tabId, state) => events.emit('shields', state),
+    });
+  }
 
   window.on('resize', () => tabs.layout());
-  window.on('maximize', () => cb.onMaximized(true));
-  window.on('unmaximize', () => cb.onMaximized(false));
+  window.on('maximize', () => events.emit('maximized', true));
+  window.on('unmaximize', () => events.emit('maximized', false));
 
   chrome.on('found-in-page', (_e, result) =>
-    cb.onFindMatch({ query: '', active: result.activeMatchOrdinal, total: result.matches }),
+    events.emit('findMatch', { query: '', active: result.activeMatchOrdinal, total: result.matches }),
   );
 
-  services.attachPageContextMenu(platform, chrome, window, {
-    openTab: (url) => void tabs.create(url),
-    assist: (kind, text) => cb.onAssistPrompt(kind, text),
-    goBack: () => {
-      const t = tabs.active();
-      if (t) tabs.goBack(t.id);
+  const onActive = (act: (id: string) => void) => () => {
+    const t = tabs.active();
+    if (t) act(t.id);
+  };
+  attachPageContextMenu(
+    platform,
+    chrome,
+    window,
+    {
+      openTab: (url) => void tabs.create(url),
+      assist,
+      goBack: onActive((id) => tabs.goBack(id)),
+      goForward: onActive((id) => tabs.goForward(id)),
+      reload: onActive((id) => tabs.reload(id)),
     },
-    goForward: () => {
-      const t = tabs.active();
-      if (t) tabs.goForward(t.id);
-    },
-    reload: () => {
-      const t = tabs.active();
-      if (t) tabs.reload(t.id);
-    },
-  });
+    () => core.settings.get(),
+    log,
+  );
 
   // No engine window is ever made: web links become tabs, e-mail links go to the mail program.
   chrome.setWindowOpenHandler(({ url }) => {
     if (webUrl(url)) tabs.create(url);
-    else if (mailtoUrl(url)) void platform.shell.openExternal(url).catch(() => undefined);
+    else if (mailtoUrl(url)) {
+      platform.shell.openExternal(url).catch((error: unknown) => log.warn('could not open the mail link:', error));
+    }
     return { action: 'deny' };
   });
 
@@ -305,9 +255,21 @@ export function createMainWindow(core: Core, cb: WindowCallbacks): WindowBundle 
     if (webUrl(url)) tabs.create(url);
   });
 
-  platform.nativeTheme.on('updated', () => {
-    if (!window.isDestroyed()) applyWindowChrome(core, window);
-  });
+  // The engine's theme and the settings outlive the window: what listens to them ends with it.
+  const ends = disposables(log);
+  ends.add(
+    listen(platform.nativeTheme, 'updated', () => applyWindowChrome(core, window)),
+    // Every change of the settings, through the bridge, the menu or a hand edit of the file: the
+    // zoom, the caption and the view layout follow, then the chrome page learns the new record.
+    core.settings.onChange((settings) => {
+      if (window.isDestroyed()) return;
+      if (settings.defaultZoom !== tabs.getZoom()) tabs.setZoom(settings.defaultZoom, false);
+      applyWindowChrome(core, window);
+      tabs.layout();
+      events.emit('settings', settings);
+    }),
+  );
+  window.on('closed', () => ends.dispose());
 
   return { window, tabs, partition: TAB_PARTITION };
 }

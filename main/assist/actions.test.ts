@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { AssistAction } from '../../common/assist';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { listBookmarks } from '../library/bookmarks';
+import { memoryLog } from '../../test/support/log';
+import { createBookmarks } from '../library/bookmarks';
 import type { TabStrip } from '../tabs/tab-strip';
 import { runAssistAction, type AssistTabStrip } from './actions';
 
 // The real tab strip is what the core passes in.
 const _tabStripFits: (strip: TabStrip) => AssistTabStrip = (strip) => strip;
 
-useTempDataFolder();
-
 /** A tab strip stub: `create` opens a tab titled "New tab" and makes it active, as the real one does. */
+const data = useTempDataFolder();
+const noStore = { addBookmark: () => undefined };
+
 function stubStrip(tabs: Array<{ title: string; url: string }>) {
   const calls: string[] = [];
   let active = tabs.length - 1;
@@ -30,15 +32,17 @@ function setup(tabs: Array<{ title: string; url: string }> = [{ title: 'Kits', u
   const clipboard: string[] = [];
   const commands: string[] = [];
   const { strip, calls } = stubStrip(tabs);
+  const bookmarks = createBookmarks(data(), memoryLog());
   // The store starts with its own sample bookmarks: look only at what the runner adds.
-  const baseline = listBookmarks().length;
-  const added = () => listBookmarks().slice(baseline);
+  const baseline = bookmarks.list().length;
+  const added = () => bookmarks.list().slice(baseline);
   const run = (action: AssistAction) =>
     runAssistAction(
       { clipboard: { writeText: (t) => void clipboard.push(t) } },
       strip,
       (c) => void commands.push(c),
       action,
+      { addBookmark: (input) => bookmarks.add(input) },
     );
   return { run, clipboard, commands, calls, added };
 }
@@ -113,12 +117,14 @@ describe('runAssistAction', () => {
       },
     };
     const { strip } = stubStrip([]);
-    expect(await runAssistAction(failing, notReady, () => {}, { type: 'open', url: 'https://a.example/' })).toEqual({
+    expect(
+      await runAssistAction(failing, notReady, () => {}, { type: 'open', url: 'https://a.example/' }, noStore),
+    ).toEqual({
       type: 'open',
       ok: false,
       detail: 'Tamsel window not ready',
     });
-    expect(await runAssistAction(failing, strip, () => {}, { type: 'copy', text: 'abc' })).toEqual({
+    expect(await runAssistAction(failing, strip, () => {}, { type: 'copy', text: 'abc' }, noStore)).toEqual({
       type: 'copy',
       ok: false,
       detail: 'clipboard busy',

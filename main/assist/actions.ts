@@ -2,7 +2,6 @@
 // Every outcome is a result record; nothing escapes toward the caller.
 import type { AssistAction, AssistActionResult } from '../../common/assist';
 import type { NewBookmark } from '../../common/library';
-import { addBookmark as storeBookmark } from '../library/bookmarks';
 import type { PlatformClipboard } from '../platform/types';
 
 /** What the runner needs of the tab strip (the real `TabStrip` fits it). */
@@ -16,7 +15,8 @@ export interface AssistTabStrip {
 }
 
 export interface AssistActionDeps {
-  addBookmark?: (input: NewBookmark) => unknown;
+  /** Where "bookmark" saves the page: the core's bookmark store. */
+  addBookmark(input: NewBookmark): unknown;
 }
 
 export const COPY_ARG_CHARS = 80;
@@ -34,7 +34,7 @@ export async function runAssistAction(
   tabs: AssistTabStrip | (() => AssistTabStrip),
   onCommand: (name: 'find') => void,
   action: AssistAction,
-  deps: AssistActionDeps = {},
+  deps: AssistActionDeps,
 ): Promise<AssistActionResult> {
   const raw: unknown = (action as { type?: unknown } | null)?.type;
   const type = typeof raw === 'string' ? raw : String(raw);
@@ -54,7 +54,7 @@ export async function runAssistAction(
         return { type, arg: action.text.slice(0, COPY_ARG_CHARS), ok: true, detail: 'Copied to the clipboard.' };
       case 'bookmark':
         if (!active) return { type, ok: false, detail: 'No active tab to bookmark.' };
-        (deps.addBookmark ?? storeBookmark)({ title: active.title || active.url, url: active.url });
+        deps.addBookmark({ title: active.title || active.url, url: active.url });
         return { type, ok: true, detail: 'Bookmarked this page.' };
       default:
         return { type, ok: false, detail: 'Unknown action.' };

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
 import type { PageContext } from '../../common/page-context';
 import { ollamaChatLine, startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
@@ -55,7 +55,11 @@ beforeEach(() => {
   llama.reply = 'Hello from llama.cpp.';
 });
 
-function options(runtime: 'ollama' | 'llamacpp', patch: Partial<Settings> = {}, extra: AskOptions = {}): AskOptions {
+function options(
+  runtime: 'ollama' | 'llamacpp',
+  patch: Partial<Settings> = {},
+  extra: Partial<AskOptions> = {},
+): AskOptions {
   return {
     ollamaEndpoint: runtime === 'ollama' ? ollama.url : dead,
     findBinary: () => null,
@@ -70,7 +74,7 @@ function options(runtime: 'ollama' | 'llamacpp', patch: Partial<Settings> = {}, 
   };
 }
 
-async function ask(runtime: 'ollama' | 'llamacpp', extra: AskOptions = {}, patch: Partial<Settings> = {}) {
+async function ask(runtime: 'ollama' | 'llamacpp', extra: Partial<AskOptions> = {}, patch: Partial<Settings> = {}) {
   const chunks: string[] = [];
   const reply = await askLocal(
     request,
@@ -135,6 +139,37 @@ describe('askLocal with Ollama', () => {
     const { reply, chunks } = await ask('ollama', { askTimeoutMs: 400 });
     expect(reply).toEqual({ ok: false, source: 'stub', text, context, actions: [] });
     expect(chunks).toEqual(['Partial ']);
+  });
+
+  // Stopped by the user: the runtime's connection is closed, and the reply is what arrived.
+  it.each(['ollama', 'llamacpp'] as const)('a stopped %s answer closes its connection', async (runtime) => {
+    const fake = runtime === 'ollama' ? ollama : llama;
+    const first = runtime === 'ollama' ? ollamaChatLine('hermes3:8b', 'Partial ') : sseChunk('Partial ');
+    fake.chatStream = { pieces: [first], end: 'stall' };
+    const stop = new AbortController();
+    const chunks: string[] = [];
+    const reply = await askLocal(
+      request,
+      (piece) => {
+        chunks.push(piece);
+        stop.abort();
+      },
+      context,
+      [],
+      options(runtime, {}, { signal: stop.signal }),
+    );
+    expect(reply).toEqual({ ok: true, source: 'local', text: 'Partial', context, actions: [] });
+    expect(chunks).toEqual(['Partial ']);
+    const path = runtime === 'ollama' ? '/api/chat' : '/v1/chat/completions';
+    await vi.waitFor(() => expect(fake.requestsTo(path).map((r) => r.closedEarly)).toEqual([true]));
+  });
+
+  it('a stop before the runtime answered asks nothing and answers an empty reply', async () => {
+    const stop = new AbortController();
+    stop.abort();
+    const reply = await askLocal(request, () => undefined, context, [], options('ollama', {}, { signal: stop.signal }));
+    expect(reply).toMatchObject({ ok: false, source: 'local', text: '' });
+    expect(ollama.requestsTo('/api/chat')).toEqual([]);
   });
 
   it('falls back to the non-streamed chat when the stream is only whitespace', async () => {

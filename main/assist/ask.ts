@@ -12,7 +12,7 @@ import {
 } from '../../common/assist';
 import { emptyPageContext, type PageContext } from '../../common/page-context';
 import { cloudModelMessage, refusedCloudModel } from '../../common/runtime-choice';
-import { getSettings } from '../app/settings';
+import type { Settings } from '../../common/settings';
 import { isLoopbackUrl, llamaBase, notLoopbackMessage, pickModel, probeLocal, type ProbeOptions } from './runtimes';
 import { callChunk, ollamaPiece, openAiPiece, readOllamaStream, readOpenAiStream, type ChunkCallback } from './streams';
 
@@ -37,6 +37,9 @@ export const NO_MODEL_TEXT =
   'No local model is selected. Open Local AI setup, pull a recommended model, then ask again. Tamsel will not call a cloud model.';
 
 export interface AskOptions extends ProbeOptions {
+  settings: Readonly<Settings>;
+  /** Stops the exchange: the connection to the runtime is closed and the reply keeps what arrived. */
+  signal?: AbortSignal;
   /** Per-request time-out of the model exchanges. */
   askTimeoutMs?: number;
   verifyTimeoutMs?: number;
@@ -57,14 +60,15 @@ function exchangeError(err: unknown, timeoutMs: number): string {
   return String(err);
 }
 
-function postJson(url: string, body: unknown, timeoutMs: number): Promise<Response> {
+function postJson(url: string, body: unknown, timeoutMs: number, stop?: AbortSignal): Promise<Response> {
+  const timeout = AbortSignal.timeout(timeoutMs);
   return fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     // The body carries page text: never let a redirect take it elsewhere.
     redirect: 'error',
-    signal: AbortSignal.timeout(timeoutMs),
+    signal: stop ? AbortSignal.any([stop, timeout]) : timeout,
   });
 }
 
@@ -78,12 +82,14 @@ export async function askOllama(
   message: string,
   onChunk: ChunkCallback,
   timeoutMs = ASK_TIMEOUT_MS,
+  stop?: AbortSignal,
 ): Promise<string> {
   const messages = [{ role: 'user', content: message }];
   const streamed = await postJson(
     `${endpoint}/api/chat`,
     { model, messages, stream: true, options: { temperature: 0.3, num_predict: 1024 } },
     timeoutMs,
+    stop,
   );
   if (ok(streamed)) {
     const text = await readOllamaStream(streamed, onChunk);
@@ -94,6 +100,7 @@ export async function askOllama(
     `${endpoint}/api/chat`,
     { model, messages, stream: false, options: { temperature: 0.2, num_predict: 1024 } },
     timeoutMs,
+    stop,
   );
   if (ok(single)) {
     const text = ollamaPiece((await single.json()) as Record<string, unknown> | null).trim();
@@ -107,6 +114,7 @@ export async function askOllama(
     `${endpoint}/api/generate`,
     { model, prompt: message, stream: false, options: { temperature: 0.2, num_predict: 1024 } },
     timeoutMs,
+    stop,
   );
   if (!ok(generated)) {
     await discard(generated);
@@ -125,6 +133,7 @@ export async function askOpenAiCompat(
   message: string,
   onChunk: ChunkCallback,
   timeoutMs = ASK_TIMEOUT_MS,
+  stop?: AbortSignal,
 ): Promise<string> {
   if (!isLoopbackUrl(endpoint)) throw new Error(notLoopbackMessage(endpoint));
   const base = { model: model || 'local', messages: [{ role: 'user', content: message }] };
@@ -132,6 +141,7 @@ export async function askOpenAiCompat(
     `${endpoint}/v1/chat/completions`,
     { ...base, temperature: 0.3, stream: true },
     timeoutMs,
+    stop,
   );
   if (ok(streamed)) {
     const text = await readOpenAiStream(streamed, onChunk);
@@ -142,6 +152,7 @@ export async function askOpenAiCompat(
     `${endpoint}/v1/chat/completions`,
     { ...base, temperature: 0.2, stream: false },
     timeoutMs,
+    stop,
   );
   if (!ok(single)) {
     await discard(single);
@@ -153,8 +164,8 @@ export async function askOpenAiCompat(
 }
 
 /** The refusal of a configured llama.cpp endpoint that is not on this PC, or null. */
-function refusedEndpoint(options: ProbeOptions): string | null {
-  const base = llamaBase((options.settings ?? getSettings()).llamaCppEndpoint);
+function refusedEndpoint(settings: Readonly<Settings>): string | null {
+  const base = llamaBase(settings.llamaCppEndpoint);
   return isLoopbackUrl(base) ? null : notLoopbackMessage(base);
 }
 
@@ -162,23 +173,35 @@ function stub(text: string, context: PageContext): AssistReply {
   return { ok: false, source: 'stub', text, context, actions: [] };
 }
 
+/** A reply the user stopped: what the runtime had sent by then. */
+function stopped(arrived: string, context: PageContext): AssistReply {
+  const text = usableAssistText(arrived);
+  return { ok: text !== '', source: 'local', text, context, actions: [] };
+}
+
 /** Answers a request from the local runtime, streaming pieces to `onChunk`; never rejects. */
 export async function askLocal(
   request: AssistRequest,
   onChunk: ChunkCallback,
-  context?: PageContext | null,
-  trackingHints: string[] = [],
-  options: AskOptions = {},
+  context: PageContext | null,
+  trackingHints: string[],
+  options: AskOptions,
 ): Promise<AssistReply> {
   const page = context ?? emptyPageContext(request.pageTitle ?? '', request.pageUrl ?? '');
   const timeoutMs = options.askTimeoutMs ?? ASK_TIMEOUT_MS;
+  const { signal } = options;
+  let arrived = '';
+  const onPiece: ChunkCallback = (piece) => {
+    arrived += piece;
+    onChunk(piece);
+  };
   let kind: 'ollama' | 'llamacpp' = 'ollama';
   try {
-    const settings = options.settings ?? getSettings();
-    const status = await probeLocal({ ...options, settings });
+    const status = await probeLocal(options);
+    if (signal?.aborted) return stopped(arrived, page);
     if (!status.reachable || status.kind === 'none') {
       // Say why a configured server was never asked, or the user keeps waiting for it.
-      const refused = refusedEndpoint({ settings });
+      const refused = refusedEndpoint(options.settings);
       return stub(refused ? `${NOT_CONNECTED_TEXT}\n${refused}` : NOT_CONNECTED_TEXT, page);
     }
     kind = status.kind;
@@ -189,8 +212,8 @@ export async function askLocal(
     const message = browsePrompt(request, page, trackingHints);
     const raw =
       kind === 'ollama'
-        ? await askOllama(status.endpoint, model, message, onChunk, timeoutMs)
-        : await askOpenAiCompat(status.endpoint, model, message, onChunk, timeoutMs);
+        ? await askOllama(status.endpoint, model, message, onPiece, timeoutMs, signal)
+        : await askOpenAiCompat(status.endpoint, model, message, onPiece, timeoutMs, signal);
     const text = usableAssistText(raw);
     if (text) return { ok: true, source: 'local', text, context: page, actions: [] };
     return stub(
@@ -200,21 +223,21 @@ export async function askLocal(
       page,
     );
   } catch (err) {
+    if (signal?.aborted) return stopped(arrived, page);
     const reason = exchangeError(err, timeoutMs);
     return stub(kind === 'ollama' ? `Ollama request failed: ${reason}` : `llama.cpp request failed: ${reason}`, page);
   }
 }
 
 /** The setup wizard's one-word ping; never rejects. */
-export async function verifyAssist(options: AskOptions = {}): Promise<VerifyResult> {
+export async function verifyAssist(options: AskOptions): Promise<VerifyResult> {
   const timeoutMs = options.verifyTimeoutMs ?? VERIFY_TIMEOUT_MS;
   let runtime: VerifyResult['runtime'] = 'none';
   let model: string | null = null;
   try {
-    const settings = options.settings ?? getSettings();
-    const status = await probeLocal({ ...options, settings });
+    const status = await probeLocal(options);
     if (!status.reachable || status.kind === 'none') {
-      const refused = refusedEndpoint({ settings });
+      const refused = refusedEndpoint(options.settings);
       const text = 'Runtime not connected. Install Ollama or start llama-server, then try again.';
       return { ok: false, runtime: 'none', model: null, text: refused ? `${text} ${refused}` : text };
     }

@@ -6,8 +6,6 @@ import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
 import { startFakeOllama, type FakeOllama } from '../../test/support/fake-ollama';
 import { deadUrl } from '../../test/support/loopback-server';
 import { startFakeOpenAi, type FakeOpenAi } from '../../test/support/fake-openai';
-import { setSettings } from '../app/settings';
-import { useTempDataFolder } from '../../test/support/data-folder';
 import { getJson, isLoopbackUrl, ollamaBinary, pickModel, probeLlamaCpp, probeLocal, probeOllama } from './runtimes';
 
 const noBinary = () => null;
@@ -321,12 +319,11 @@ describe('probes against the fake runtimes', () => {
 });
 
 describe('probeLlamaCpp reads the setting', () => {
-  useTempDataFolder();
   it('when no endpoint is given', async () => {
     const fake = await startFakeOpenAi();
     try {
-      setSettings({ llamaCppEndpoint: `${fake.url}/` });
-      expect((await probeLlamaCpp()).endpoint).toBe(fake.url);
+      const settings = { ...DEFAULT_SETTINGS, llamaCppEndpoint: `${fake.url}/` };
+      expect((await probeLlamaCpp(undefined, { settings })).endpoint).toBe(fake.url);
     } finally {
       await fake.close();
     }

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import type { LocalStatus, RuntimePresence } from '../../common/assist';
 import { chooseRuntime, isCloudModel, OLLAMA_ENDPOINT } from '../../common/runtime-choice';
 import { DEFAULT_LLAMACPP_ENDPOINT, type Settings } from '../../common/settings';
-import { getSettings } from '../app/settings';
 import { asRecord } from '../../common/json-record';
 
 export { OLLAMA_ENDPOINT, pickModel } from '../../common/runtime-choice';
@@ -19,8 +18,8 @@ export interface ProbeOptions {
   ollamaEndpoint?: string;
   /** Where to look for the Ollama program; `ollamaBinary` by default. */
   findBinary?: () => string | null;
-  /** The settings to decide by; read afresh when not given. */
-  settings?: Settings;
+  /** The settings to decide by: the core's, at the time of the call. */
+  settings?: Readonly<Settings>;
   timeoutMs?: number;
 }
 
@@ -143,7 +142,7 @@ export async function probeOllama(options: ProbeOptions = {}): Promise<RuntimePr
 
 /** Probes `/health`, then `/v1/models`, then `/props`; the endpoint defaults to the setting. */
 export async function probeLlamaCpp(endpoint?: string | null, options: ProbeOptions = {}): Promise<RuntimePresence> {
-  const given = endpoint ?? (options.settings ?? getSettings()).llamaCppEndpoint;
+  const given = endpoint ?? options.settings?.llamaCppEndpoint;
   const base = llamaBase(given);
   const silent = (message: string): RuntimePresence => ({
     kind: 'llamacpp',
@@ -177,8 +176,8 @@ export async function probeLlamaCpp(endpoint?: string | null, options: ProbeOpti
 }
 
 /** Which runtime Assist will use: a listening llama.cpp when preferred, else Ollama, else llama.cpp. */
-export async function probeLocal(options: ProbeOptions = {}): Promise<LocalStatus> {
-  const settings = options.settings ?? getSettings();
+export async function probeLocal(options: ProbeOptions & { settings: Readonly<Settings> }): Promise<LocalStatus> {
+  const settings = options.settings;
   const opts = { ...options, settings };
   const [ollama, llama] = await Promise.all([probeOllama(opts), probeLlamaCpp(settings.llamaCppEndpoint, opts)]);
   return chooseRuntime(settings, ollama, llama);

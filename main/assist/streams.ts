@@ -2,6 +2,7 @@
 // decoded as UTF-8 with multi-byte sequences carried across reads, each piece handed on the
 // moment its line is complete.
 import { asRecord } from '../../common/json-record';
+import { quietly } from '../base/log';
 
 export type ChunkCallback = (piece: string) => void;
 
@@ -60,11 +61,8 @@ export function openAiPiece(payload: Record<string, unknown> | null): string {
 }
 
 export function callChunk(onChunk: ChunkCallback, piece: string): void {
-  try {
-    onChunk(piece);
-  } catch {
-    // The listener (a window that closed, say) must not end the answer.
-  }
+  // The listener (a window that closed, say) must not end the answer.
+  quietly(() => onChunk(piece));
 }
 
 /**

@@ -1,22 +1,25 @@
 import { existsSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildBookmarkForest, parseNetscapeBookmarks } from '../../common/bookmark-parser';
 import type { BookmarkForestNode, BookmarkNode } from '../../common/library';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { filePath, writeJson } from '../app/store';
-import {
-  addBookmark,
-  importBookmarkForest,
-  listBookmarks,
-  migrate,
-  removeBookmark,
-  SEED_BOOKMARKS,
-  updateBookmark,
-} from './bookmarks';
+import { memoryLog } from '../../test/support/log';
+import { createBookmarks, migrate, SEED_BOOKMARKS, type Bookmarks } from './bookmarks';
 
-useTempDataFolder();
+const data = useTempDataFolder();
+let store: Bookmarks;
+beforeEach(() => {
+  store = createBookmarks(data(), memoryLog());
+});
 afterEach(() => vi.useRealTimers());
+const filePath = (name: string) => data().filePath(name);
+const writeJson = (name: string, value: unknown) => data().writeJson(name, value);
+const listBookmarks = () => store.list();
+const addBookmark: Bookmarks['add'] = (input) => store.add(input);
+const updateBookmark: Bookmarks['update'] = (id, patch) => store.update(id, patch);
+const removeBookmark: Bookmarks['remove'] = (id) => store.remove(id);
+const importBookmarkForest: Bookmarks['importForest'] = (bar, other) => store.importForest(bar, other);
 
 const stored = (): BookmarkNode[] => JSON.parse(readFileSync(filePath('bookmarks.json'), 'utf8'));
 /** A forest as titles, folders as "title[children]". */

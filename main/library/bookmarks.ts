@@ -9,9 +9,11 @@ import {
 } from '../../common/bookmark-parser';
 import { mergeBookmarkForest, siblingCounter } from '../../common/bookmark-import';
 import type { BookmarkNode, BookmarkPatch, ImportCounts, NewBookmark, ParsedBookmarkNode } from '../../common/library';
-import { BRAND } from '../app/brand';
-import { readJson, writeJson } from '../app/store';
 import { isRecord } from '../../common/json-record';
+import { textOr } from '../../common/text-value';
+import { BRAND } from '../base/brand';
+import type { Log } from '../base/log';
+import type { DataFolder } from '../base/store';
 
 const FILE = 'bookmarks.json';
 type Placement = BookmarkNode['placement'];
@@ -41,22 +43,23 @@ export const SEED_BOOKMARKS: readonly BookmarkNode[] = Object.freeze([
   },
 ]);
 
-// Ids carry a time stamp; stamps handed out in this process only grow, so two records made
+/** Hands out id time stamps: `now`, or the next one not yet handed out or `taken`. */
+export type Stamps = (now: number, taken?: (stamp: number) => boolean) => number;
+
+// Ids carry a time stamp; stamps handed out by one store only grow, so two records made
 // within one millisecond (or two imports) still get different ids.
-let lastStamp = 0;
-function freshStamp(now: number, taken: (stamp: number) => boolean = () => false): number {
-  let stamp = Math.max(Math.floor(now), lastStamp + 1);
-  while (taken(stamp)) stamp++;
-  lastStamp = stamp;
-  return stamp;
+export function createStamps(): Stamps {
+  let lastStamp = 0;
+  return (now, taken = () => false) => {
+    let stamp = Math.max(Math.floor(now), lastStamp + 1);
+    while (taken(stamp)) stamp++;
+    lastStamp = stamp;
+    return stamp;
+  };
 }
 
 export function isNewShape(value: unknown): boolean {
   return isRecord(value) && (value.placement === 'bar' || value.placement === 'other');
-}
-
-function text(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
 }
 
 function number(value: unknown, fallback: number): number {
@@ -72,7 +75,7 @@ const KNOWN_FIELDS = new Set(['id', 'title', 'url', 'parentId', 'placement', 'or
 function copyNewShape(r: Record<string, unknown>, order: number): BookmarkNode {
   const node = {
     id: typeof r.id === 'string' ? r.id : String(r.id ?? ''),
-    title: text(r.title),
+    title: textOr(r.title),
   } as BookmarkNode & Record<string, unknown>;
   if (typeof r.url === 'string' && r.url !== '') node.url = r.url;
   node.parentId = typeof r.parentId === 'string' ? r.parentId : null;
@@ -92,7 +95,7 @@ function isCurrentShape(list: unknown): boolean {
  * The list in the current shape. Older files held links only, each with its folder path as one
  * text ("Bookmarks bar / Work"); those become folder chains. Entries that are not records are dropped.
  */
-export function migrate(list: unknown, now = Date.now()): BookmarkNode[] {
+export function migrate(list: unknown, now = Date.now(), freshStamp: Stamps = createStamps()): BookmarkNode[] {
   if (!Array.isArray(list)) return [];
   if (isCurrentShape(list)) return list.map((r, i) => copyNewShape(r as Record<string, unknown>, i));
 
@@ -111,7 +114,7 @@ export function migrate(list: unknown, now = Date.now()): BookmarkNode[] {
       positions.add(node.placement, node.parentId);
       continue;
     }
-    const names = text(entry.folder)
+    const names = textOr(entry.folder)
       .split(' / ')
       .map((n) => n.trim())
       .filter((n) => n !== '');
@@ -141,11 +144,11 @@ export function migrate(list: unknown, now = Date.now()): BookmarkNode[] {
       }
       parentId = id;
     }
-    const url = text(entry.url);
+    const url = textOr(entry.url);
     out.push({
-      id: text(entry.id) || `${prefix}${counter++}`,
+      id: textOr(entry.id) || `${prefix}${counter++}`,
       // As stored: an empty title stays empty (the bar shows the address for it).
-      title: text(entry.title),
+      title: textOr(entry.title),
       ...(url !== '' ? { url } : {}),
       parentId,
       placement,
@@ -157,71 +160,90 @@ export function migrate(list: unknown, now = Date.now()): BookmarkNode[] {
   return out;
 }
 
-/** Every record, flat; an older file is converted and written back on the first read. */
-export function listBookmarks(): BookmarkNode[] {
-  const raw = readJson<unknown>(FILE, SEED_BOOKMARKS);
-  if (!Array.isArray(raw)) return SEED_BOOKMARKS.map((r) => ({ ...r }));
-  const records = migrate(raw);
-  if (!isCurrentShape(raw)) {
-    try {
-      writeJson(FILE, records);
-    } catch (error) {
-      // Still show the bookmarks; the conversion is simply done again on the next read.
-      console.warn('[tamsel] could not write the converted bookmarks:', error);
+export interface Bookmarks {
+  /** Every record, flat; an older file is converted and written back on the first read. */
+  list(): BookmarkNode[];
+  add(input: NewBookmark): BookmarkNode;
+  /** The updated node, or null for an unknown id. */
+  update(id: string, patch: BookmarkPatch): BookmarkNode | null;
+  /** Removes the record and everything below it, at any depth. */
+  remove(id: string): void;
+  /**
+   * Merges the two forests of a parsed bookmark file into the store and writes it once. A link
+   * already saved with the same address in the same folder is skipped; a folder of the same title
+   * in the same place is reused.
+   */
+  importForest(bar: ParsedBookmarkNode[], other: ParsedBookmarkNode[]): ImportCounts;
+}
+
+export function createBookmarks(folder: DataFolder, log: Log): Bookmarks {
+  const freshStamp = createStamps();
+
+  function list(): BookmarkNode[] {
+    const raw = folder.readJson<unknown>(FILE, SEED_BOOKMARKS);
+    if (!Array.isArray(raw)) return SEED_BOOKMARKS.map((r) => ({ ...r }));
+    const records = migrate(raw, Date.now(), freshStamp);
+    if (!isCurrentShape(raw)) {
+      try {
+        folder.writeJson(FILE, records);
+      } catch (error) {
+        // Still show the bookmarks; the conversion is simply done again on the next read.
+        log.warn('could not write the converted bookmarks:', error);
+      }
     }
+    return records;
   }
-  return records;
-}
 
-export function addBookmark(input: NewBookmark): BookmarkNode {
-  const records = listBookmarks();
-  const now = Date.now();
-  const ids = new Set(records.map((r) => r.id));
-  const stamp = freshStamp(now, (s) => ids.has(`bm-${s.toString(36)}`));
-  const url = text(input?.url);
-  const placement: Placement = input?.placement === 'other' ? 'other' : 'bar';
-  const parentId = typeof input?.parentId === 'string' ? input.parentId : null;
-  const node: BookmarkNode = {
-    id: `bm-${stamp.toString(36)}`,
-    title: text(input?.title) || url,
-    url,
-    parentId,
-    placement,
-    order: records.filter((r) => r.placement === placement && r.parentId === parentId).length,
-    createdAt: now,
+  return {
+    list,
+    add(input) {
+      const records = list();
+      const now = Date.now();
+      const ids = new Set(records.map((r) => r.id));
+      const stamp = freshStamp(now, (s) => ids.has(`bm-${s.toString(36)}`));
+      const url = textOr(input?.url);
+      const placement: Placement = input?.placement === 'other' ? 'other' : 'bar';
+      const parentId = typeof input?.parentId === 'string' ? input.parentId : null;
+      const node: BookmarkNode = {
+        id: `bm-${stamp.toString(36)}`,
+        title: textOr(input?.title) || url,
+        url,
+        parentId,
+        placement,
+        order: records.filter((r) => r.placement === placement && r.parentId === parentId).length,
+        createdAt: now,
+      };
+      records.push(node);
+      folder.writeJson(FILE, records);
+      return node;
+    },
+    update(id, patch) {
+      const records = list();
+      const at = records.findIndex((r) => r.id === id);
+      if (at < 0) return null;
+      const node = patchBookmark(records[at], patch);
+      records[at] = node;
+      folder.writeJson(FILE, records);
+      return node;
+    },
+    remove(id) {
+      folder.writeJson(FILE, withoutBookmark(list(), id));
+    },
+    importForest(bar, other) {
+      const records = list();
+      const ids = new Set(records.map((r) => r.id));
+      const stamp = freshStamp(Date.now(), (s) => ids.has(`bm-imp-${s.toString(36)}-0`));
+      const prefix = `bm-imp-${stamp.toString(36)}-`;
+      let running = 0;
+      const { added, imported, skipped } = mergeBookmarkForest(
+        records,
+        bar,
+        other,
+        () => `${prefix}${running++}`,
+        stamp,
+      );
+      folder.writeJson(FILE, records.concat(added));
+      return { imported, skipped };
+    },
   };
-  records.push(node);
-  writeJson(FILE, records);
-  return node;
-}
-
-export function updateBookmark(id: string, patch: BookmarkPatch): BookmarkNode | null {
-  const records = listBookmarks();
-  const at = records.findIndex((r) => r.id === id);
-  if (at < 0) return null;
-  const node = patchBookmark(records[at], patch);
-  records[at] = node;
-  writeJson(FILE, records);
-  return node;
-}
-
-/** Removes the record and everything below it, at any depth. */
-export function removeBookmark(id: string): void {
-  writeJson(FILE, withoutBookmark(listBookmarks(), id));
-}
-
-/**
- * Merges the two forests of a parsed bookmark file into the store and writes it once. A link
- * already saved with the same address in the same folder is skipped; a folder of the same title
- * in the same place is reused.
- */
-export function importBookmarkForest(bar: ParsedBookmarkNode[], other: ParsedBookmarkNode[]): ImportCounts {
-  const records = listBookmarks();
-  const ids = new Set(records.map((r) => r.id));
-  const stamp = freshStamp(Date.now(), (s) => ids.has(`bm-imp-${s.toString(36)}-0`));
-  const prefix = `bm-imp-${stamp.toString(36)}-`;
-  let running = 0;
-  const { added, imported, skipped } = mergeBookmarkForest(records, bar, other, () => `${prefix}${running++}`, stamp);
-  writeJson(FILE, records.concat(added));
-  return { imported, skipped };
 }

@@ -1,33 +1,51 @@
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadRecord } from '../../common/library';
+import type { Settings } from '../../common/settings';
+import { atTestEnd } from '../../test/support/cleanup';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { FakeEngine } from '../../test/support/engine';
-import { getSettings, setSettings } from '../app/settings';
-import { writeJson } from '../app/store';
+import { memoryLog } from '../../test/support/log';
+import { openSettings, type SettingsStore } from '../base/settings';
 import {
-  attachDownloads,
-  clearDownloads,
-  downloadSavePath,
-  listDownloads,
+  createDownloads,
   openDownloadFile,
   openDownloadFolder,
-  pickFolder,
+  pickFolder as pickWith,
   safeFileName,
   uniqueSavePath,
-  upsertDownload,
+  type Downloads,
 } from './downloads';
 
-useTempDataFolder();
-
+const data = useTempDataFolder();
+const log = memoryLog();
 const FOLDERS = [join('/dl', 'here'), '/dl', '/d'];
+
+let settings: SettingsStore;
+let files: Set<string>;
+let downloads: Downloads;
+beforeEach(() => {
+  settings = openSettings(data(), { log });
+  atTestEnd(() => settings.dispose());
+  files = new Set(FOLDERS);
+  downloads = createDownloads({ folder: data(), settings, log, exists: (p) => files.has(p) });
+});
+const setSettings = (patch: Partial<Settings>) => void settings.set(patch);
+const getSettings = () => settings.get();
+const writeJson = (name: string, value: unknown) => data().writeJson(name, value);
+const listDownloads = () => downloads.list();
+const upsertDownload: Downloads['upsert'] = (record) => downloads.upsert(record);
+const clearDownloads = () => downloads.clear();
+const downloadSavePath = (id: string) => downloads.savePathOf(id);
+const pickFolder = (dialogs: FakeEngine['dialogs'], window: Parameters<typeof pickWith>[1]) =>
+  pickWith(dialogs, window, settings, log);
 
 function setup(existing: string[] = []) {
   const engine = new FakeEngine();
   const session = engine.session('persist:tamsel');
   const pushed: DownloadRecord[][] = [];
-  const files = new Set([...FOLDERS, ...existing]);
-  attachDownloads(session, { onDownloads: (list) => pushed.push(list), exists: (p) => files.has(p) });
+  for (const path of existing) files.add(path);
+  downloads.attach(session, (list) => pushed.push(list));
   return { engine, session, pushed };
 }
 
@@ -145,7 +163,7 @@ describe('recording downloads', () => {
 
   it('records each download once, however often the session is attached', () => {
     const { session, pushed } = setup();
-    attachDownloads(session, { onDownloads: (list) => pushed.push(list) });
+    downloads.attach(session, (list) => pushed.push(list));
     session.download('https://a.test/once.txt', 'once.txt');
     expect(pushed).toHaveLength(1);
     expect(listDownloads()).toHaveLength(1);
@@ -310,14 +328,10 @@ describe('opening a downloaded file', () => {
   it('never runs a program unasked: without a box it shows the file in its folder, a failing box opens nothing', async () => {
     const engine = new FakeEngine();
     await openDownloadFile(engine.shell, '/dl/setup.exe');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      const failing = { showMessageBox: () => Promise.reject(new Error('no window')) };
-      await openDownloadFile(engine.shell, '/dl/setup.exe', { dialogs: failing });
-      expect(warn).toHaveBeenCalledWith('[tamsel] could not ask before opening a program:', expect.any(Error));
-    } finally {
-      warn.mockRestore();
-    }
+    const said = memoryLog();
+    const failing = { showMessageBox: () => Promise.reject(new Error('no window')) };
+    await openDownloadFile(engine.shell, '/dl/setup.exe', { dialogs: failing, log: said });
+    expect(said.text()).toBe('warn: could not ask before opening a program: no window');
     expect(engine.shellCalls).toEqual([{ name: 'showItemInFolder', arg: '/dl/setup.exe' }]);
   });
 });

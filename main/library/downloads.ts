@@ -11,33 +11,12 @@ import type {
   PlatformShell,
   PlatformWindow,
 } from '../platform/types';
-import { getSettings, setSettings } from '../app/settings';
-import { readJson, writeJson } from '../app/store';
+import type { Log } from '../base/log';
+import type { SettingsStore } from '../base/settings';
+import type { DataFolder } from '../base/store';
 
 const FILE = 'downloads.json';
 export const MAX_DOWNLOADS = 100;
-
-export function listDownloads(): DownloadRecord[] {
-  const raw = readJson<unknown>(FILE, []);
-  return Array.isArray(raw)
-    ? raw.filter((r): r is DownloadRecord => typeof r === 'object' && r !== null && typeof r.id === 'string')
-    : [];
-}
-
-/** Replaces the record of the same id in place, or puts it in front; keeps the newest 100. */
-export function upsertDownload(record: DownloadRecord): DownloadRecord[] {
-  const list = listDownloads();
-  const at = list.findIndex((r) => r.id === record.id);
-  if (at >= 0) list[at] = record;
-  else list.unshift(record);
-  const next = list.slice(0, MAX_DOWNLOADS);
-  writeJson(FILE, next);
-  return next;
-}
-
-export function clearDownloads(): void {
-  writeJson(FILE, []);
-}
 
 // ------------------------------------------------------------ file names
 
@@ -79,83 +58,117 @@ export function uniqueSavePath(folder: string, fileName: string, taken: (path: s
 
 // --------------------------------------------------------- the engine's notice
 
-export interface DownloadHooks {
-  /** Receives the whole list after every change the engine reports. */
-  onDownloads(list: DownloadRecord[]): void;
+export interface Downloads {
+  list(): DownloadRecord[];
+  /** Replaces the record of the same id in place, or puts it in front; keeps the newest 100. */
+  upsert(record: DownloadRecord): DownloadRecord[];
+  clear(): void;
+  /** The save path of a record by id, empty when there is none. */
+  savePathOf(id: string): string;
+  /** Records every download of `session` (the tabs' session); a second call for it does nothing. */
+  attach(session: PlatformSession, onDownloads: (list: DownloadRecord[]) => void): void;
+}
+
+export interface DownloadOptions {
+  folder: DataFolder;
+  settings: Pick<SettingsStore, 'get'>;
+  log: Log;
   /** Whether a file is already there; the real file system unless a test hands in its own. */
   exists?(path: string): boolean;
 }
 
-// Paths given to downloads still running: two downloads of one name must not share a file.
-// Kept in lower case, since Windows file names ignore letter case.
-const reserved = new Set<string>();
-const reservedKey = (path: string) => path.toLowerCase();
+export function createDownloads(options: DownloadOptions): Downloads {
+  const { folder, settings, log } = options;
+  const exists = options.exists ?? ((path: string) => existsSync(path));
+  // Paths given to downloads still running: two downloads of one name must not share a file.
+  // Kept in lower case, since Windows file names ignore letter case.
+  const reserved = new Set<string>();
+  const reservedKey = (path: string) => path.toLowerCase();
+  // A second window on the same session must not record every download twice.
+  const attached = new WeakSet<PlatformSession>();
 
-function store(record: DownloadRecord, hooks: DownloadHooks): void {
-  let list: DownloadRecord[];
-  try {
-    list = upsertDownload(record);
-  } catch (error) {
-    console.error('[tamsel] could not record a download:', error);
-    return;
+  function list(): DownloadRecord[] {
+    const raw = folder.readJson<unknown>(FILE, []);
+    return Array.isArray(raw)
+      ? raw.filter((r): r is DownloadRecord => typeof r === 'object' && r !== null && typeof r.id === 'string')
+      : [];
   }
-  hooks.onDownloads(list);
-}
 
-// A second window on the same session must not record every download twice.
-const attached = new WeakSet<PlatformSession>();
+  function upsert(record: DownloadRecord): DownloadRecord[] {
+    const records = list();
+    const at = records.findIndex((r) => r.id === record.id);
+    if (at >= 0) records[at] = record;
+    else records.unshift(record);
+    const next = records.slice(0, MAX_DOWNLOADS);
+    folder.writeJson(FILE, next);
+    return next;
+  }
 
-/** Records every download of `session` (the tabs' session); a second call for it does nothing. */
-export function attachDownloads(session: PlatformSession, hooks: DownloadHooks): void {
-  if (attached.has(session)) return;
-  attached.add(session);
-  const exists = hooks.exists ?? ((path: string) => existsSync(path));
-  session.on('will-download', (_event, item) => trackDownload(item, hooks, exists));
-}
-
-function trackDownload(item: PlatformDownloadItem, hooks: DownloadHooks, exists: (path: string) => boolean): void {
-  let reservedPath: string | null = null;
-  try {
-    const folder = getSettings().downloadPath.trim();
-    // A folder that is gone (a removed drive) would fail the download: the engine asks instead.
-    if (folder !== '' && exists(folder)) {
-      const path = uniqueSavePath(folder, item.getFilename(), (p) => reserved.has(reservedKey(p)) || exists(p));
-      item.setSavePath(path);
-      reservedPath = reservedKey(path);
-      reserved.add(reservedPath);
+  function store(record: DownloadRecord, onDownloads: (list: DownloadRecord[]) => void): void {
+    let next: DownloadRecord[];
+    try {
+      next = upsert(record);
+    } catch (error) {
+      log.error('could not record a download:', error);
+      return;
     }
-  } catch (error) {
-    // The engine then decides where the file goes (and asks).
-    console.warn('[tamsel] download folder not used:', error);
+    onDownloads(next);
   }
 
-  let record: DownloadRecord = {
-    id: randomUUID(),
-    // Shown in the panel: without marks that would make "…exe" read as another type.
-    filename: shownFileName(item.getFilename()),
-    url: item.getURL(),
-    state: 'progressing',
-    receivedBytes: 0,
-    totalBytes: item.getTotalBytes(),
-    startedAt: Date.now(),
+  function track(item: PlatformDownloadItem, onDownloads: (list: DownloadRecord[]) => void): void {
+    let reservedPath: string | null = null;
+    try {
+      const target = settings.get().downloadPath.trim();
+      // A folder that is gone (a removed drive) would fail the download: the engine asks instead.
+      if (target !== '' && exists(target)) {
+        const path = uniqueSavePath(target, item.getFilename(), (p) => reserved.has(reservedKey(p)) || exists(p));
+        item.setSavePath(path);
+        reservedPath = reservedKey(path);
+        reserved.add(reservedPath);
+      }
+    } catch (error) {
+      // The engine then decides where the file goes (and asks).
+      log.warn('download folder not used:', error);
+    }
+
+    let record: DownloadRecord = {
+      id: randomUUID(),
+      // Shown in the panel: without marks that would make "…exe" read as another type.
+      filename: shownFileName(item.getFilename()),
+      url: item.getURL(),
+      state: 'progressing',
+      receivedBytes: 0,
+      totalBytes: item.getTotalBytes(),
+      startedAt: Date.now(),
+    };
+    let ended = false;
+    store(record, onDownloads);
+
+    item.on('updated', () => {
+      if (ended) return;
+      record = { ...record, receivedBytes: item.getReceivedBytes(), totalBytes: item.getTotalBytes() };
+      store(record, onDownloads);
+    });
+    item.on('done', (_event, state) => {
+      if (ended) return;
+      ended = true;
+      if (reservedPath) reserved.delete(reservedPath);
+      record = { ...record, state, savePath: item.getSavePath(), receivedBytes: item.getReceivedBytes() };
+      store(record, onDownloads);
+    });
+  }
+
+  return {
+    list,
+    upsert,
+    clear: () => folder.writeJson(FILE, []),
+    savePathOf: (id) => list().find((r) => r.id === id)?.savePath ?? '',
+    attach(session, onDownloads) {
+      if (attached.has(session)) return;
+      attached.add(session);
+      session.on('will-download', (_event, item) => track(item, onDownloads));
+    },
   };
-  let ended = false;
-  store(record, hooks);
-
-  item.on('updated', () => {
-    if (ended) return;
-    record = { ...record, receivedBytes: item.getReceivedBytes(), totalBytes: item.getTotalBytes() };
-    store(record, hooks);
-  });
-  item.on('done', (_event, state) => finish(state));
-
-  function finish(state: string): void {
-    if (ended) return;
-    ended = true;
-    if (reservedPath) reserved.delete(reservedPath);
-    record = { ...record, state, savePath: item.getSavePath(), receivedBytes: item.getReceivedBytes() };
-    store(record, hooks);
-  }
 }
 
 // ------------------------------------------------------------ shell and dialog
@@ -210,6 +223,7 @@ export interface OpenAsking {
   dialogs: Pick<PlatformDialogs, 'showMessageBox'>;
   /** The box is modal on this window when given. */
   window?: PlatformWindow;
+  log?: Pick<Log, 'warn'>;
 }
 
 const OPEN_BUTTON = 0;
@@ -230,7 +244,7 @@ async function allowedToRun(savePath: string, asking: OpenAsking): Promise<boole
     });
     return response === OPEN_BUTTON;
   } catch (error) {
-    console.warn('[tamsel] could not ask before opening a program:', error);
+    asking.log?.warn('could not ask before opening a program:', error);
     return false;
   }
 }
@@ -253,13 +267,13 @@ export async function openDownloadFile(shell: PlatformShell, savePath: string, a
   await shell.openPath(savePath).catch(() => '');
 }
 
-/** The save path of a record by id, empty when there is none. */
-export function downloadSavePath(id: string): string {
-  return listDownloads().find((r) => r.id === id)?.savePath ?? '';
-}
-
 /** Asks for the download folder; a chosen folder becomes `downloadPath`. */
-export async function pickFolder(dialogs: PlatformDialogs, window: PlatformWindow | undefined): Promise<string | null> {
+export async function pickFolder(
+  dialogs: PlatformDialogs,
+  window: PlatformWindow | undefined,
+  settings: Pick<SettingsStore, 'set'>,
+  log: Log,
+): Promise<string | null> {
   let answer: { canceled: boolean; filePaths: string[] };
   try {
     answer = await dialogs.showOpenDialog(window, {
@@ -267,11 +281,11 @@ export async function pickFolder(dialogs: PlatformDialogs, window: PlatformWindo
       properties: ['openDirectory', 'createDirectory'],
     });
   } catch (error) {
-    console.warn('[tamsel] folder dialog failed:', error);
+    log.warn('folder dialog failed:', error);
     return null;
   }
   const folder = answer.canceled ? undefined : answer.filePaths[0];
   if (!folder) return null;
-  setSettings({ downloadPath: folder });
+  settings.set({ downloadPath: folder });
   return folder;
 }

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BookmarkNode } from '../../common/library';
-import { useTempDataFolder } from '../../test/support/data-folder';
 import { FakeEngine } from '../../test/support/engine';
-import { writeJson } from '../app/store';
 import { bookmarkMenuDraft, escapeNativeMenuLabel, popupBookmarkFolder, toTemplate } from './folder-menu';
-
-useTempDataFolder();
 
 const rec = (id: string, parentId: string | null, url?: string, over: Partial<BookmarkNode> = {}): BookmarkNode => ({
   id,
@@ -19,7 +15,7 @@ const rec = (id: string, parentId: string | null, url?: string, over: Partial<Bo
 });
 
 function setup() {
-  writeJson('bookmarks.json', [
+  const records = [
     rec('Work', null),
     rec('Tom & Jerry', 'Work', 'https://tj.test/'),
     rec('Empty', 'Work', undefined, { order: 1 }),
@@ -27,12 +23,12 @@ function setup() {
     rec('Archive', null, undefined, { placement: 'other' }),
     rec('old', 'Archive', 'https://old.test/', { placement: 'other' }),
     rec('Bare', null, undefined, { order: 2 }),
-  ]);
+  ];
   const engine = new FakeEngine();
   const window = engine.createWindow({});
   const opened: string[] = [];
   const show = (id: string, x = 10, y = 20) =>
-    popupBookmarkFolder(engine.menus, window, id, x, y, (url) => opened.push(url));
+    popupBookmarkFolder(engine.menus, records, window, id, x, y, (url) => opened.push(url));
   return { engine, window, opened, show };
 }
 

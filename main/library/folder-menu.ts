@@ -1,9 +1,8 @@
 // A bookmarks-bar folder shown as a native pop-up menu: one submenu per sub-folder, one entry
 // per link. Built fresh from the store on every click.
 import { buildBookmarkForest, isBookmarkFolder } from '../../common/bookmark-parser';
-import type { BookmarkForestNode } from '../../common/library';
+import type { BookmarkForestNode, BookmarkNode } from '../../common/library';
 import type { MenuItemTemplate, PlatformMenus, PlatformWindow } from '../platform/types';
-import { listBookmarks } from './bookmarks';
 
 export interface MenuDraftEntry {
   label: string;
@@ -55,13 +54,13 @@ function pixel(value: number): number {
  */
 export function popupBookmarkFolder(
   menus: PlatformMenus,
+  records: BookmarkNode[],
   window: PlatformWindow,
   folderId: string,
   x: number,
   y: number,
   open: (url: string) => void,
 ): boolean {
-  const records = listBookmarks();
   const node =
     findNode(buildBookmarkForest(records, 'bar'), folderId) ??
     findNode(buildBookmarkForest(records, 'other'), folderId);

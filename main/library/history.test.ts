@@ -1,11 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { filePath, writeJson } from '../app/store';
-import { clearHistory, listHistory, MAX, recordVisit, removeHistory } from './history';
+import { createHistory, MAX } from './history';
 
-useTempDataFolder();
+const data = useTempDataFolder();
 afterEach(() => vi.useRealTimers());
+const filePath = (name: string) => data().filePath(name);
+const writeJson = (name: string, value: unknown) => data().writeJson(name, value);
+const history = () => createHistory(data());
+/** Records one visit and answers the list after it. */
+const recordVisit = (url: string, title: string) => (history().record(url, title), history().list());
+const listHistory = (query?: string) => history().list(query);
+const clearHistory = () => history().clear();
+const removeHistory = (id: string) => history().remove(id);
 
 function visitAt(time: number, url: string, title = '') {
   vi.useFakeTimers({ now: time, toFake: ['Date'] });

@@ -1,15 +1,29 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildBookmarkForest } from '../../common/bookmark-parser';
 import type { BookmarkForestNode } from '../../common/library';
 import { SAMPLE_BOOKMARKS_FILE_NAME, sampleChromeBar } from '../../common/sample-bookmarks';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { filePath, writeJson } from '../app/store';
-import { listBookmarks } from './bookmarks';
-import { detectImportSources, importHtmlBookmarks, localAppData, roamingAppData, runImport } from './import';
+import { memoryLog } from '../../test/support/log';
+import { createBookmarks, type Bookmarks } from './bookmarks';
+import {
+  detectImportSources,
+  importHtmlBookmarks as importInto,
+  localAppData,
+  roamingAppData,
+  runImport,
+} from './import';
 
-useTempDataFolder();
+const data = useTempDataFolder();
+let bookmarks: Bookmarks;
+beforeEach(() => {
+  bookmarks = createBookmarks(data(), memoryLog());
+});
+const filePath = (name: string) => data().filePath(name);
+const writeJson = (name: string, value: unknown) => data().writeJson(name, value);
+const listBookmarks = () => bookmarks.list();
+const importHtmlBookmarks = (text: string, fileName?: string) => importInto(bookmarks, text, fileName);
 
 const fixture = (name: string) => readFileSync(join(__dirname, '../../test/fixtures/bookmarks', name), 'utf8');
 const tree = (nodes: BookmarkForestNode[]): string[] =>

@@ -11,7 +11,7 @@ import {
 } from '../../common/bookmark-import';
 import { countLinkTags } from '../../common/bookmark-parser';
 import type { ImportCounts, ImportResult, ImportSource } from '../../common/library';
-import { importBookmarkForest } from './bookmarks';
+import type { Bookmarks } from './bookmarks';
 
 /** What the detection needs from the PC; tests hand in their own. */
 export interface ImportHost {
@@ -106,7 +106,11 @@ export function runImport(id: string, host: Partial<ImportHost> = {}): { ok: fal
 }
 
 /** Checks, parses and merges the text of a bookmark export; every bad input ends in a message. */
-export function importHtmlBookmarks(text: string, fileName = ''): ImportResult {
+export function importHtmlBookmarks(
+  bookmarks: Pick<Bookmarks, 'importForest'>,
+  text: string,
+  fileName = '',
+): ImportResult {
   const name = typeof fileName === 'string' ? fileName : '';
   const read = readBookmarkExport(text);
   switch (read.kind) {
@@ -129,7 +133,7 @@ export function importHtmlBookmarks(text: string, fileName = ''): ImportResult {
   const { bar, other, stats } = read.parsed;
   let counts: ImportCounts;
   try {
-    counts = importBookmarkForest(bar, other);
+    counts = bookmarks.importForest(bar, other);
   } catch (error) {
     // The store is written once at the end, so a failed write leaves it as it was.
     const reason = error instanceof Error ? error.message : String(error);

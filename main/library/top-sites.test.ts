@@ -1,18 +1,25 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { BRAND } from '../app/brand';
-import { filePath, writeJson } from '../app/store';
+import { BRAND } from '../base/brand';
 import { DEFAULT_TOP_SITES } from '../../common/top-sites';
-import { recordVisit } from './history';
-import { addTopSite, frequentFromHistory, listTopSites, normalizeTopSites, removeTopSite } from './top-sites';
+import { createHistory } from './history';
+import { createTopSites, frequentFromHistory as frequent, normalizeTopSites } from './top-sites';
 
-useTempDataFolder();
+const data = useTempDataFolder();
 afterEach(() => vi.useRealTimers());
+const filePath = (name: string) => data().filePath(name);
+const writeJson = (name: string, value: unknown) => data().writeJson(name, value);
+const history = () => createHistory(data());
+const tiles = () => createTopSites(data(), history());
+const listTopSites = () => tiles().list();
+const addTopSite = (input: { url: string; title?: string }) => tiles().add(input as { url: string; title: string });
+const removeTopSite = (id: string) => tiles().remove(id);
+const frequentFromHistory = () => frequent(history());
 
 function visitAt(time: number, url: string, title = '') {
   vi.useFakeTimers({ now: time, toFake: ['Date'] });
-  return recordVisit(url, title);
+  return history().record(url, title);
 }
 
 describe('top sites', () => {

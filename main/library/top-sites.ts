@@ -2,8 +2,8 @@
 import { randomUUID } from 'node:crypto';
 import type { TopSite, TopSiteInput } from '../../common/library';
 import { DEFAULT_TOP_SITES, MAX_TILES } from '../../common/top-sites';
-import { readJson, writeJson } from '../app/store';
-import { readHistory } from './history';
+import type { DataFolder } from '../base/store';
+import type { History } from './history';
 
 const FILE = 'topsites.json';
 
@@ -21,9 +21,9 @@ export function normalizeTopSites(rows: unknown): TopSite[] {
 }
 
 /** Up to four tiles for the most visited hosts; one tile per host, "www." and scheme aside. */
-export function frequentFromHistory(): TopSite[] {
+export function frequentFromHistory(history: Pick<History, 'read'>): TopSite[] {
   const counts = new Map<string, { host: string; count: number }>();
-  for (const entry of readHistory()) {
+  for (const entry of history.read()) {
     if (!entry.url.startsWith('http')) continue;
     let host: string;
     try {
@@ -44,27 +44,37 @@ export function frequentFromHistory(): TopSite[] {
     .map(([url, { host }], i) => ({ id: `ts-hist-${i}`, title: host, url, order: 10 + i }));
 }
 
-/** The tiles; a missing or empty file is seeded from the defaults and history, and written. */
-export function listTopSites(): TopSite[] {
-  const stored = readJson<unknown>(FILE, []);
-  if (Array.isArray(stored) && stored.length > 0) return normalizeTopSites(stored);
-  const seeded = normalizeTopSites([...DEFAULT_TOP_SITES, ...frequentFromHistory()]);
-  writeJson(FILE, seeded);
-  return seeded;
+export interface TopSites {
+  /** The tiles; a missing or empty file is seeded from the defaults and history, and written. */
+  list(): TopSite[];
+  /** The new list; unchanged when the address is already there. */
+  add(input: TopSiteInput): TopSite[];
+  remove(id: string): TopSite[];
 }
 
-export function addTopSite(input: TopSiteInput): TopSite[] {
-  const list = listTopSites();
-  const url = typeof input?.url === 'string' ? input.url : '';
-  if (list.some((t) => t.url === url)) return list;
-  const title = typeof input?.title === 'string' && input.title !== '' ? input.title : url;
-  const next = normalizeTopSites([...list, { id: `ts-${randomUUID()}`, title, url, order: list.length }]);
-  writeJson(FILE, next);
-  return next;
-}
-
-export function removeTopSite(id: string): TopSite[] {
-  const next = normalizeTopSites(listTopSites().filter((t) => t.id !== id));
-  writeJson(FILE, next);
-  return next;
+export function createTopSites(folder: DataFolder, history: Pick<History, 'read'>): TopSites {
+  function list(): TopSite[] {
+    const stored = folder.readJson<unknown>(FILE, []);
+    if (Array.isArray(stored) && stored.length > 0) return normalizeTopSites(stored);
+    const seeded = normalizeTopSites([...DEFAULT_TOP_SITES, ...frequentFromHistory(history)]);
+    folder.writeJson(FILE, seeded);
+    return seeded;
+  }
+  return {
+    list,
+    add(input) {
+      const tiles = list();
+      const url = typeof input?.url === 'string' ? input.url : '';
+      if (tiles.some((t) => t.url === url)) return tiles;
+      const title = typeof input?.title === 'string' && input.title !== '' ? input.title : url;
+      const next = normalizeTopSites([...tiles, { id: `ts-${randomUUID()}`, title, url, order: tiles.length }]);
+      folder.writeJson(FILE, next);
+      return next;
+    },
+    remove(id) {
+      const next = normalizeTopSites(list().filter((t) => t.id !== id));
+      folder.writeJson(FILE, next);
+      return next;
+    },
+  };
 }

@@ -51,6 +51,7 @@ export interface PlatformApp {
 export interface PlatformNativeTheme {
   readonly shouldUseDarkColors: boolean;
   on(event: 'updated', listener: () => void): this;
+  removeListener(event: 'updated', listener: () => void): this;
 }
 
 // ------------------------------------------------------------------- sessions

@@ -7,7 +7,7 @@ import type { RuntimePresence } from '../../common/assist';
 import type { HardwareBasics } from '../../common/bridge';
 import { classifyTier, rankModels, tierSummary, type RankedModel } from '../../common/catalog';
 import type { HardwareProfile } from '../../common/setup';
-import { hostOsFacts, isSupportedWindows, osLabel, type OsFacts } from '../app/os-gate';
+import { hostOsFacts, isSupportedWindows, osLabel, type OsFacts } from '../base/os';
 import { probeLlamaCpp, probeOllama, type ProbeOptions } from '../assist/runtimes';
 import type { PlatformApp } from '../platform/types';
 import { run } from './run';

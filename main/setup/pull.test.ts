@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PullProgress, PullResult } from '../../common/setup';
 import { installFakeTools, onFakeClock, type FakeScript, type FakeTools } from '../../test/support/fake-bin/fake-tools';
 import { isPlainModelTag, lastLine, parsePercent, PULL_SILENCE_MS, pullOllamaModel } from './pull';
@@ -149,6 +149,28 @@ describe('pullOllamaModel', () => {
     expect(result.message).toMatch(/^Could not run ollama \(.*ENOENT.*\)\. Install Ollama first\.$/);
     expect(events.map((e) => e.status)).toEqual(['running', 'error']);
     expect(events[1]).toMatchObject({ percent: null, log: result.message });
+  });
+
+  it('a stopped pull kills the tool and ends in an error saying so', async () => {
+    const fake = (tools = installFakeTools({ ollama: { pieces: [{ stderr: 'pulling manifest\n' }], hangMs: 30_000 } }));
+    const stop = new AbortController();
+    const { events, onProgress } = collect();
+    const pulling = pullOllamaModel(
+      'hermes3:8b',
+      (p) => {
+        onProgress(p);
+        if (p.log === 'pulling manifest') stop.abort();
+      },
+      { findBinary: () => fake.path('ollama'), signal: stop.signal },
+    );
+    expect(await pulling).toEqual({ ok: false, message: 'Stopped pulling hermes3:8b.' });
+    expect(events.at(-1)).toEqual({
+      modelId: 'hermes3:8b',
+      status: 'error',
+      percent: null,
+      log: 'Stopped pulling hermes3:8b.',
+    });
+    await vi.waitFor(() => expect(fake.running('ollama')).toBe(false));
   });
 
   it('stops a pull that prints nothing for 10 minutes, with what it started', async () => {

@@ -72,6 +72,8 @@ export interface PullOptions {
   /** Where the Ollama program file is; `ollamaBinary` by default. */
   findBinary?: () => string | null;
   silenceMs?: number;
+  /** Stops the pull: the tool is killed. */
+  signal?: AbortSignal;
 }
 
 export async function pullOllamaModel(
@@ -101,6 +103,7 @@ export async function pullOllamaModel(
   const silenceMs = options.silenceMs ?? PULL_SILENCE_MS;
   const end = await runStreamed(program, ['pull', tag], {
     silenceMs,
+    signal: options.signal,
     onOutput: (raw) => {
       const piece = raw.replace(TERMINAL_CONTROL, '');
       log = (log + piece).slice(-LOG_TAIL_CHARS);
@@ -110,6 +113,11 @@ export async function pullOllamaModel(
 
   if (end.kind === 'failed') {
     const message = `Could not run ollama (${end.message}). Install Ollama first.`;
+    report('error', null, message);
+    return { ok: false, message };
+  }
+  if (end.kind === 'aborted') {
+    const message = `Stopped pulling ${tag}.`;
     report('error', null, message);
     return { ok: false, message };
   }

@@ -91,13 +91,16 @@ export interface StreamedRun {
   timeoutMs?: number;
   /** Killed when it prints nothing for this long; no limit when absent. */
   silenceMs?: number;
+  /** Killed when this aborts. */
+  signal?: AbortSignal;
 }
 
 export type StreamedEnd =
   | { kind: 'exit'; code: number | null }
   | { kind: 'failed'; message: string }
   | { kind: 'timeout' }
-  | { kind: 'silent' };
+  | { kind: 'silent' }
+  | { kind: 'aborted' };
 
 /** Runs a long tool (a package install, a model pull) and reports its output as it comes. */
 export function runStreamed(program: string, args: readonly string[], options: StreamedRun = {}): Promise<StreamedEnd> {
@@ -117,9 +120,10 @@ export function runStreamed(program: string, args: readonly string[], options: S
       settled = true;
       if (timer) clearTimeout(timer);
       if (quiet) clearTimeout(quiet);
+      options.signal?.removeEventListener('abort', onAbort);
       resolve(end);
     };
-    const end = (kind: 'timeout' | 'silent') => () => {
+    const end = (kind: 'timeout' | 'silent' | 'aborted') => () => {
       stopTree(child);
       finish({ kind });
     };
@@ -130,6 +134,10 @@ export function runStreamed(program: string, args: readonly string[], options: S
       quiet = setTimeout(end('silent'), options.silenceMs);
     };
     heard();
+    const { signal } = options;
+    const onAbort = end('aborted');
+    if (signal?.aborted) onAbort();
+    else signal?.addEventListener('abort', onAbort, { once: true });
     // One decoder per stream, so a character split between two reads is decoded whole.
     for (const stream of [child.stdout, child.stderr]) {
       stream?.setEncoding('utf8');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine, FakeSession, FakeWebContents } from '../../test/support/engine';
+import { memoryLog } from '../../test/support/log';
 import {
   PRIVACY_DISABLED_FEATURES,
   PRIVACY_ENABLED_FEATURES,
@@ -14,6 +15,7 @@ import {
   hardenSession,
 } from './hardening';
 
+const log = memoryLog();
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'tamsel-harden-'));
@@ -112,8 +114,8 @@ describe('hardenSession', () => {
     const session = new FakeSession('persist:tamsel');
     session.registerPreloadScript({ type: 'frame', filePath: '/other/script.js' });
     const guard = guardFile();
-    hardenSession(session, guard);
-    hardenSession(session, guard);
+    hardenSession(session, log, guard);
+    hardenSession(session, log, guard);
     expect(session.spellChecker).toBe(false);
     expect(session.getPreloadScripts().map((s) => s.filePath)).toEqual(['/other/script.js', guard]);
     expect(session.getPreloadScripts()[1].type).toBe('frame');
@@ -121,7 +123,7 @@ describe('hardenSession', () => {
 
   it('without a guard file still sets the permission handlers', () => {
     const session = new FakeSession('persist:tamsel');
-    hardenSession(session, join(dir, 'missing', 'fp-guard'));
+    hardenSession(session, log, join(dir, 'missing', 'fp-guard'));
     expect(session.getPreloadScripts()).toEqual([]);
     expect(session.permissionRequest).not.toBeNull();
     expect(session.permissionCheck).not.toBeNull();
@@ -135,7 +137,7 @@ describe('hardenSession', () => {
     session.getPreloadScripts = () => {
       throw new Error('no preloads');
     };
-    expect(() => hardenSession(session, guardFile())).not.toThrow();
+    expect(() => hardenSession(session, log, guardFile())).not.toThrow();
     expect(session.permissionCheck).not.toBeNull();
   });
 
@@ -155,7 +157,7 @@ describe('hardenSession', () => {
     ['Fullscreen', false],
   ])('answers %s with %s, at once and without a prompt', (permission, granted) => {
     const session = new FakeSession('persist:tamsel');
-    hardenSession(session, join(dir, 'none'));
+    hardenSession(session, log, join(dir, 'none'));
     const callback = vi.fn();
     session.permissionRequest!(new FakeWebContents(), permission, callback, {});
     expect(callback).toHaveBeenCalledExactlyOnceWith(granted);
@@ -168,7 +170,7 @@ describe('hardenAllSessions', () => {
     const engine = new FakeEngine();
     engine.app.becomeReady();
     const guard = guardFile();
-    hardenAllSessions(engine, guard);
+    hardenAllSessions(engine, log, guard);
     for (const name of ['', 'persist:tamsel']) {
       const session = engine.session(name);
       expect(session.spellChecker).toBe(false);
@@ -186,7 +188,7 @@ describe('hardenAllSessions', () => {
         throw new Error('partition unavailable');
       },
     };
-    expect(() => hardenAllSessions(sessions, join(dir, 'none'))).not.toThrow();
+    expect(() => hardenAllSessions(sessions, log, join(dir, 'none'))).not.toThrow();
     expect(engine.session('').permissionCheck).not.toBeNull();
     error.mockRestore();
   });

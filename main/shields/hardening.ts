@@ -2,6 +2,7 @@
 // no spell-check dictionaries, the fingerprint guard in every page, almost no permissions.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { carryOn, quietly, type Log } from '../base/log';
 import type { Platform, PlatformApp, PlatformSession } from '../platform/types';
 
 /** Passed as "disable-features", in this order. The first six keep plain http addresses as typed. */
@@ -95,19 +96,14 @@ export function fingerprintGuardPath(candidates = fingerprintGuardCandidates()):
 const isGranted = (permission: string): boolean => GRANTED_PERMISSIONS.includes(permission);
 
 /** Hardens one session; safe to repeat (the guard is added once, the handlers replaced by equal ones). */
-export function hardenSession(session: PlatformSession, guardPath = fingerprintGuardPath()): void {
-  try {
-    session.setSpellCheckerEnabled(false);
-  } catch {
-    // cosmetic: without it the engine may fetch a dictionary
-  }
-  try {
+export function hardenSession(session: PlatformSession, log: Log, guardPath = fingerprintGuardPath()): void {
+  // without it the engine may fetch a dictionary, nothing worse
+  quietly(() => session.setSpellCheckerEnabled(false));
+  carryOn(log, 'the fingerprint guard is not in this session, pages run without it:', () => {
     if (existsSync(guardPath) && !session.getPreloadScripts().some((s) => s.filePath === guardPath)) {
       session.registerPreloadScript({ type: 'frame', filePath: guardPath });
     }
-  } catch {
-    // pages run without the guard
-  }
+  });
   session.setPermissionRequestHandler((_contents, permission, callback) => callback(isGranted(permission)));
   session.setPermissionCheckHandler((_contents, permission) => isGranted(permission));
 }
@@ -117,12 +113,14 @@ export const TAB_SESSION = 'persist:tamsel';
 /** The default session (the chrome page's), then the tabs' persistent session. */
 export function hardenAllSessions(
   sessions: Pick<Platform, 'defaultSession' | 'sessionFromPartition'>,
+  log: Log,
   guardPath = fingerprintGuardPath(),
 ): void {
-  hardenSession(sessions.defaultSession(), guardPath);
+  hardenSession(sessions.defaultSession(), log, guardPath);
   try {
-    hardenSession(sessions.sessionFromPartition(TAB_SESSION), guardPath);
+    hardenSession(sessions.sessionFromPartition(TAB_SESSION), log, guardPath);
   } catch (error) {
-    console.error('[tamsel] could not harden the tab session:', error);
+    // the window creates the tab session again and hardens it there
+    log.error('could not harden the tab session:', error);
   }
 }

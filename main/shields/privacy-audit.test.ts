@@ -1,19 +1,21 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuditEntry } from '../../common/shields';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { filePath, setDataFolder } from '../app/store';
-import {
-  AUDIT_FILE,
-  clearPrivacyAudit,
-  listPrivacyAudit,
-  loadPrivacyAudit,
-  onPrivacyAudit,
-  pushAudit,
-} from './privacy-audit';
+import { memoryLog } from '../../test/support/log';
+import { openDataFolder } from '../base/store';
+import { AUDIT_FILE, createPrivacyAudit, type PrivacyAudit } from './privacy-audit';
 
-const folder = useTempDataFolder();
+const data = useTempDataFolder();
+const folder = () => data().path;
+const filePath = (name: string) => data().filePath(name);
+let audit: PrivacyAudit;
+const pushAudit: PrivacyAudit['push'] = (entry) => audit.push(entry);
+const listPrivacyAudit = () => audit.list();
+const clearPrivacyAudit = () => audit.clear();
+const loadPrivacyAudit = () => audit.load();
+const onPrivacyAudit: PrivacyAudit['onChange'] = (listener) => audit.onChange(listener);
 
 function entry(i: number): Omit<AuditEntry, 'id'> {
   return {
@@ -31,10 +33,9 @@ function entry(i: number): Omit<AuditEntry, 'id'> {
 const fileList = () => JSON.parse(readFileSync(filePath(AUDIT_FILE), 'utf8')) as AuditEntry[];
 
 beforeEach(() => {
-  loadPrivacyAudit();
-  onPrivacyAudit(null);
+  audit = createPrivacyAudit(data(), memoryLog());
+  audit.load();
 });
-afterEach(() => onPrivacyAudit(null));
 
 describe('pushAudit', () => {
   it('stores entries with fresh ids: the file oldest first, the list and the listener newest first', () => {
@@ -75,24 +76,25 @@ describe('pushAudit', () => {
   });
 
   it('keeps the entry in memory when the file cannot be written', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const blocker = join(folder(), 'not-a-folder');
     writeFileSync(blocker, 'x');
-    setDataFolder(join(blocker, 'tamsel'));
+    const log = memoryLog();
+    audit = createPrivacyAudit(openDataFolder(join(blocker, 'tamsel')), log);
     pushAudit(entry(1));
     expect(listPrivacyAudit().map((e) => e.host)).toEqual(['h1.example']);
-    expect(error).toHaveBeenCalled();
-    error.mockRestore();
+    expect(log.text()).toMatch(/^error: could not write the privacy audit/);
   });
 
-  it('lets a later listener replace the earlier one', () => {
+  it('tells every listener until it ends its subscription', () => {
     const first = vi.fn();
     const second = vi.fn();
-    onPrivacyAudit(first);
+    const end = onPrivacyAudit(first);
     onPrivacyAudit(second);
     pushAudit(entry(1));
-    expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledTimes(1);
+    end();
+    pushAudit(entry(2));
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(2);
   });
 });
 

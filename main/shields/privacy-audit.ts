@@ -3,84 +3,98 @@
 import { randomUUID } from 'node:crypto';
 import { isRecord } from '../../common/json-record';
 import type { AuditEntry } from '../../common/shields';
-import { readJson, writeJson } from '../app/store';
+import type { Disposable } from '../base/disposables';
+import type { Log } from '../base/log';
+import type { DataFolder } from '../base/store';
 
 export const AUDIT_FILE = 'privacy-audit.json';
 export const AUDIT_CAP = 120;
 export const AUDIT_URL_LENGTH = 240;
 
-let entries: AuditEntry[] | null = null;
-let listener: ((audit: AuditEntry[]) => void) | null = null;
-
-/** Reads privacy-audit.json into memory (at start; again only to reload). Anything but a list is an empty audit. */
-export function loadPrivacyAudit(): AuditEntry[] {
-  const raw = readJson<unknown>(AUDIT_FILE, []);
-  const list = Array.isArray(raw) ? raw : [];
-  entries = list.filter((e): e is AuditEntry => isRecord(e)).slice(-AUDIT_CAP);
-  return newestFirst();
+export interface PrivacyAudit {
+  /** Reads privacy-audit.json into memory (at start; again only to reload). Anything but a list is an empty audit. */
+  load(): AuditEntry[];
+  /** A copy of the audit, newest first. */
+  list(): AuditEntry[];
+  /** Stores one entry under a fresh id. */
+  push(entry: Omit<AuditEntry, 'id'>): void;
+  clear(): AuditEntry[];
+  /** Gets the audit, newest first, after every change. */
+  onChange(listener: (audit: AuditEntry[]) => void): Disposable;
 }
 
-function current(): AuditEntry[] {
-  return entries ?? (loadPrivacyAudit(), entries!);
-}
+export function createPrivacyAudit(folder: DataFolder, log: Log): PrivacyAudit {
+  let entries: AuditEntry[] | null = null;
+  const listeners = new Set<(audit: AuditEntry[]) => void>();
 
-function newestFirst(): AuditEntry[] {
-  return current()
-    .map((e) => ({ ...e }))
-    .reverse();
-}
-
-function save(): void {
-  try {
-    writeJson(AUDIT_FILE, current());
-  } catch (error) {
-    // The entry stays in memory and the request is blocked all the same.
-    console.error('[tamsel] could not write the privacy audit:', error);
+  function load(): AuditEntry[] {
+    const raw = folder.readJson<unknown>(AUDIT_FILE, []);
+    const list = Array.isArray(raw) ? raw : [];
+    entries = list.filter((e): e is AuditEntry => isRecord(e)).slice(-AUDIT_CAP);
+    return newestFirst();
   }
-}
 
-function notify(): void {
-  if (!listener) return;
-  try {
-    listener(newestFirst());
-  } catch (error) {
-    console.error('[tamsel] privacy audit listener failed:', error);
+  function current(): AuditEntry[] {
+    return entries ?? (load(), entries!);
   }
-}
 
-/** A copy of the audit, newest first. */
-export function listPrivacyAudit(): AuditEntry[] {
-  return newestFirst();
-}
+  function newestFirst(): AuditEntry[] {
+    return current()
+      .map((e) => ({ ...e }))
+      .reverse();
+  }
 
-/** The one listener that gets the audit (newest first) after every change; a later call replaces it. */
-export function onPrivacyAudit(next: ((audit: AuditEntry[]) => void) | null): void {
-  listener = next;
-}
+  function save(): void {
+    try {
+      folder.writeJson(AUDIT_FILE, current());
+    } catch (error) {
+      // The entry stays in memory and the request is blocked all the same.
+      log.error('could not write the privacy audit:', error);
+    }
+  }
 
-/** Stores one entry under a fresh id. */
-export function pushAudit(entry: Omit<AuditEntry, 'id'>): void {
-  const list = current();
-  // Built field by field: the file keeps one field order whatever the caller's record looks like.
-  list.push({
-    at: entry.at,
-    host: entry.host,
-    url: entry.url,
-    kind: entry.kind,
-    reason: entry.reason,
-    resourceType: entry.resourceType,
-    tabHost: entry.tabHost,
-    phoneHome: entry.phoneHome,
-    id: randomUUID(),
-  });
-  if (list.length > AUDIT_CAP) list.splice(0, list.length - AUDIT_CAP);
-  save();
-  notify();
-}
+  function notify(): void {
+    if (listeners.size === 0) return;
+    const audit = newestFirst();
+    for (const listener of [...listeners]) {
+      try {
+        listener(audit);
+      } catch (error) {
+        log.error('privacy audit listener failed:', error);
+      }
+    }
+  }
 
-export function clearPrivacyAudit(): AuditEntry[] {
-  entries = [];
-  save();
-  notify();
-  return [];
+  return {
+    load,
+    list: newestFirst,
+    push(entry) {
+      const list = current();
+      // Built field by field: the file keeps one field order whatever the caller's record looks like.
+      list.push({
+        at: entry.at,
+        host: entry.host,
+        url: entry.url,
+        kind: entry.kind,
+        reason: entry.reason,
+        resourceType: entry.resourceType,
+        tabHost: entry.tabHost,
+        phoneHome: entry.phoneHome,
+        id: randomUUID(),
+      });
+      if (list.length > AUDIT_CAP) list.splice(0, list.length - AUDIT_CAP);
+      save();
+      notify();
+    },
+    clear() {
+      entries = [];
+      save();
+      notify();
+      return [];
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
 }

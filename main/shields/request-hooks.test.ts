@@ -1,19 +1,28 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CHROME_LIKE_UA } from '../../common/chrome';
 import type { Settings } from '../../common/settings';
 import type { AuditEntry, ShieldsState } from '../../common/shields';
+import { atTestEnd } from '../../test/support/cleanup';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { FakeEngine, type FakeSession } from '../../test/support/engine';
-import { setSettings } from '../app/settings';
-import { filePath } from '../app/store';
+import { memoryLog } from '../../test/support/log';
+import { openSettings, type SettingsStore } from '../base/settings';
 import type { RequestDetails } from '../platform/types';
-import { AUDIT_FILE, listPrivacyAudit, loadPrivacyAudit, onPrivacyAudit } from './privacy-audit';
+import { AUDIT_FILE, createPrivacyAudit, type PrivacyAudit } from './privacy-audit';
 import { PERMISSIONS_POLICY, attachShields, hostOf, pageHostFromDetails } from './request-hooks';
-import { setShieldsEnabled, shieldsFor } from './tab-state';
+import { createShieldsTabs, type ShieldsTabs } from './tab-state';
 
-useTempDataFolder();
+const data = useTempDataFolder();
+const filePath = (name: string) => data().filePath(name);
+let settings: SettingsStore;
+let shields: ShieldsTabs;
+let audit: PrivacyAudit;
+const setSettings = (patch: Partial<Settings>) => void settings.set(patch);
+const listPrivacyAudit = () => audit.list();
+const shieldsFor: ShieldsTabs['shieldsFor'] = (...args) => shields.shieldsFor(...args);
+const setShieldsEnabled: ShieldsTabs['setShieldsEnabled'] = (...args) => shields.setShieldsEnabled(...args);
 
 const TAB_VIEW = 7;
 let session: FakeSession;
@@ -21,12 +30,19 @@ let tabId: string;
 let events: Array<{ tabId: string; state: ShieldsState }>;
 
 beforeEach(() => {
-  loadPrivacyAudit();
-  onPrivacyAudit(null);
+  const log = memoryLog();
+  settings = openSettings(data(), { log });
+  atTestEnd(() => settings.dispose());
+  shields = createShieldsTabs(settings);
+  audit = createPrivacyAudit(data(), log);
   session = new FakeEngine().session('persist:tamsel');
   tabId = `tab-${Math.random()}`;
   events = [];
   attachShields(session, {
+    settings,
+    tabs: shields,
+    audit,
+    log,
     tabIdForView: (id) => (id === TAB_VIEW ? tabId : undefined),
     onShields: (id, state) => events.push({ tabId: id, state }),
   });
@@ -61,7 +77,7 @@ describe('attachShields', () => {
 describe('before request', () => {
   it('cancels, counts and audits vendor phone-home from a tab', async () => {
     const heard: AuditEntry[][] = [];
-    onPrivacyAudit((audit) => heard.push(audit));
+    audit.onChange((list) => heard.push(list));
     const url = `https://update.googleapis.com/service/update2/json?${'x'.repeat(300)}`;
     const outcome = await fromTab({ url, resourceType: 'xhr', referrer: 'https://news.example/story' });
     expect(outcome.cancelled).toBe(true);
@@ -202,9 +218,11 @@ describe('before request', () => {
 
 describe('a failing resolver or listener', () => {
   it('still answers the engine: a resolver that throws lets the request go, a listener that throws still cancels', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = memoryLog();
+    const parts = { settings, tabs: shields, audit, log };
     const broken = new FakeEngine().session('persist:tamsel');
     attachShields(broken, {
+      ...parts,
       tabIdForView: () => {
         throw new Error('tab strip gone');
       },
@@ -215,6 +233,7 @@ describe('a failing resolver or listener', () => {
     ).toBe(false);
     const loud = new FakeEngine().session('persist:tamsel');
     attachShields(loud, {
+      ...parts,
       tabIdForView: () => 'tab-x',
       onShields: () => {
         throw new Error('chrome page gone');
@@ -223,8 +242,7 @@ describe('a failing resolver or listener', () => {
     expect(
       (await loud.request({ url: 'https://adnxs.com/a', webContentsId: 1, resourceType: 'image' })).cancelled,
     ).toBe(true);
-    expect(error).toHaveBeenCalledTimes(2);
-    error.mockRestore();
+    expect(log.lines.map((l) => l.message)).toEqual(['shields before-request failed:', 'shields listener failed:']);
   });
 });
 

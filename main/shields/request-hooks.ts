@@ -1,8 +1,10 @@
 // Shields on the wire: the three request hooks of a session. The engine keeps only the last
 // listener of each hook per session, so these are the only ones; nothing else may register them.
 import { CHROME_LIKE_UA } from '../../common/chrome';
+import { hostOf } from '../../common/hosts';
+import type { Settings } from '../../common/settings';
 import type { ShieldsState } from '../../common/shields';
-import { getSettings } from '../app/settings';
+import type { Log } from '../base/log';
 import type {
   BeforeSendHeadersDetails,
   HeadersReceivedDetails,
@@ -10,9 +12,9 @@ import type {
   RequestDetails,
 } from '../platform/types';
 import { classifyRequest, isMainFrame, isThirdParty } from './classify';
-import { AUDIT_URL_LENGTH, pushAudit } from './privacy-audit';
+import { AUDIT_URL_LENGTH, type PrivacyAudit } from './privacy-audit';
 import { classifySecureBrowsing } from './secure-browsing';
-import { bumpWith, peekShields } from './tab-state';
+import type { ShieldsTabs } from './tab-state';
 
 // Every address that reaches the network. The engine reads "*://" as http and https only, so
 // WebSockets (a common tracker channel) need their own patterns.
@@ -22,33 +24,17 @@ export const PERMISSIONS_POLICY =
   'geolocation=(), microphone=(), camera=(), browsing-topics=(), interest-cohort=(), accelerometer=(), gyroscope=(), magnetometer=()';
 
 export interface ShieldsHooks {
+  settings: { get(): Readonly<Settings> };
+  tabs: ShieldsTabs;
+  audit: Pick<PrivacyAudit, 'push'>;
+  log: Log;
   /** The tab id of the web view that made a request, or nothing for views that are not tabs. */
   tabIdForView(viewId: number): string | null | undefined;
   /** Gets the tab's new state after every counted block. */
   onShields(tabId: string, state: ShieldsState): void;
 }
 
-// The engine hands over canonical URLs, whose host is plain lower-case letters, digits, dots and
-// hyphens: that host is read straight from the text. Anything else (user info, IPv6, numbers as
-// the last label, Punycode, upper case, odd characters) goes through the full URL parser.
-const SIMPLE_URL = /^(?:https?|wss?):\/\/([a-z0-9.-]+)(?::\d{0,4})?(?:[/?#]|$)/;
-
-/** The host name of a URL, as `new URL(url).hostname` gives it; null when it does not parse. */
-export function hostOf(url: string | undefined): string | null {
-  if (!url) return null;
-  const m = SIMPLE_URL.exec(url);
-  if (m) {
-    const host = m[1];
-    // A last label that starts with a letter is no IPv4 number; an empty one (trailing dot) is not simple.
-    const first = host.charCodeAt(host.lastIndexOf('.') + 1);
-    if (first >= 0x61 && first <= 0x7a && !host.includes('xn--')) return host;
-  }
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return null;
-  }
-}
+export { hostOf };
 
 /** Host of the page that caused a request: its referrer, else its initiator, else `fallback`. */
 export function pageHostFromDetails(
@@ -86,10 +72,10 @@ function viewIdOf(details: RequestDetails): number | undefined {
 function screen(details: RequestDetails, hooks: ShieldsHooks): boolean {
   const host = hostOf(details.url);
   if (host === null) return false;
-  const settings = getSettings();
+  const settings = hooks.settings.get();
   const viewId = viewIdOf(details);
   const tabId = viewId === undefined ? null : (hooks.tabIdForView(viewId) ?? null);
-  const stored = tabId === null ? undefined : peekShields(tabId);
+  const stored = tabId === null ? undefined : hooks.tabs.peek(tabId);
   const enabled = stored ? stored.enabled : settings.shieldsEnabled;
   const verdict =
     classifyRequest(host, details.resourceType, settings.privacyMode, enabled) ??
@@ -97,15 +83,15 @@ function screen(details: RequestDetails, hooks: ShieldsHooks): boolean {
   if (!verdict) return false;
   const pageHost = pageHostFromDetails(details, stored?.host ?? '');
   if (tabId !== null) {
-    const state = bumpWith(tabId, pageHost, verdict.kind, host, settings);
+    const state = hooks.tabs.bump(tabId, pageHost, verdict.kind, host);
     try {
       hooks.onShields(tabId, state);
     } catch (error) {
-      console.error('[tamsel] shields listener failed:', error);
+      hooks.log.error('shields listener failed:', error);
     }
   }
   if (verdict.phoneHome) {
-    pushAudit({
+    hooks.audit.push({
       at: Date.now(),
       host,
       url: details.url.slice(0, AUDIT_URL_LENGTH),
@@ -119,8 +105,7 @@ function screen(details: RequestDetails, hooks: ShieldsHooks): boolean {
   return true;
 }
 
-function requestHeaders(details: BeforeSendHeadersDetails): Headers {
-  const settings = getSettings();
+function requestHeaders(details: BeforeSendHeadersDetails, settings: Readonly<Settings>): Headers {
   const headers: Headers = { ...details.requestHeaders };
   setHeader(headers, 'User-Agent', CHROME_LIKE_UA);
   if (settings.doNotTrack) {
@@ -140,8 +125,7 @@ function requestHeaders(details: BeforeSendHeadersDetails): Headers {
   return headers;
 }
 
-function responseHeaders(details: HeadersReceivedDetails): Headers {
-  const settings = getSettings();
+function responseHeaders(details: HeadersReceivedDetails, settings: Readonly<Settings>): Headers {
   const headers: Headers = { ...(details.responseHeaders ?? {}) };
   if (settings.privacyMode !== 'relaxed') setHeader(headers, 'Permissions-Policy', [PERMISSIONS_POLICY]);
   if (settings.privacyMode === 'strict' || settings.stripReferrer) {
@@ -157,25 +141,25 @@ export function attachShields(session: PlatformSession, hooks: ShieldsHooks): vo
     try {
       cancel = screen(details, hooks);
     } catch (error) {
-      console.error('[tamsel] shields before-request failed:', error);
+      hooks.log.error('shields before-request failed:', error);
     }
     callback(cancel ? { cancel: true } : {});
   });
   session.webRequest.onBeforeSendHeaders(REQUEST_FILTER, (details, callback) => {
     let headers: Headers | undefined;
     try {
-      headers = requestHeaders(details);
+      headers = requestHeaders(details, hooks.settings.get());
     } catch (error) {
-      console.error('[tamsel] shields request headers failed:', error);
+      hooks.log.error('shields request headers failed:', error);
     }
     callback(headers ? { requestHeaders: headers } : {});
   });
   session.webRequest.onHeadersReceived(REQUEST_FILTER, (details, callback) => {
     let headers: Headers | undefined;
     try {
-      headers = responseHeaders(details);
+      headers = responseHeaders(details, hooks.settings.get());
     } catch (error) {
-      console.error('[tamsel] shields response headers failed:', error);
+      hooks.log.error('shields response headers failed:', error);
     }
     callback(headers ? { responseHeaders: headers } : {});
   });

@@ -1,10 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { useTempDataFolder } from '../../test/support/data-folder';
-import { setSettings } from '../app/settings';
-import { RECENT_CAP, bump, setShieldsEnabled, shieldsFor } from './tab-state';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
+import { RECENT_CAP, createShieldsTabs, type ShieldsTabs } from './tab-state';
 
-useTempDataFolder();
+let current: Settings;
+let shields: ShieldsTabs;
+beforeEach(() => {
+  current = { ...DEFAULT_SETTINGS };
+  shields = createShieldsTabs({ get: () => current });
+});
+const setSettings = (patch: Partial<Settings>) => void (current = { ...current, ...patch });
+const bump: ShieldsTabs['bump'] = (...args) => shields.bump(...args);
+const shieldsFor: ShieldsTabs['shieldsFor'] = (...args) => shields.shieldsFor(...args);
+const setShieldsEnabled: ShieldsTabs['setShieldsEnabled'] = (...args) => shields.setShieldsEnabled(...args);
 const newTab = () => randomUUID();
 
 describe('bump', () => {
@@ -130,5 +138,16 @@ describe('setShieldsEnabled', () => {
     expect(state).toMatchObject({ enabled: false, blocked: 1, ads: 1, host: 'one.example' });
     expect(shieldsFor(other).enabled).toBe(true);
     expect(setShieldsEnabled(tab, true)).toMatchObject({ enabled: true, blocked: 1 });
+  });
+});
+
+describe('forget', () => {
+  it('drops a closed tab, whose next state starts empty with the global switch', () => {
+    const tab = newTab();
+    setShieldsEnabled(tab, false);
+    bump(tab, 'one.example', 'ad', 'a.example');
+    shields.forget(tab);
+    expect(shields.size).toBe(0);
+    expect(shieldsFor(tab)).toMatchObject({ enabled: true, blocked: 0, host: '' });
   });
 });

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine } from '../../test/support/engine';
-import { resourcePath } from '../app/paths';
+import { memoryLog } from '../../test/support/log';
+import { resourcePath } from '../base/paths';
 import { handleTamselProtocol, registerTamselProtocol } from './internal-scheme';
 
 describe('the tamsel scheme', () => {
@@ -10,7 +11,7 @@ describe('the tamsel scheme', () => {
     engine = new FakeEngine();
     registerTamselProtocol(engine);
     engine.app.becomeReady();
-    handleTamselProtocol([engine.defaultSession(), engine.sessionFromPartition('persist:tamsel')]);
+    handleTamselProtocol([engine.defaultSession(), engine.sessionFromPartition('persist:tamsel')], memoryLog());
   });
 
   it('is registered as a standard, secure, fetchable scheme with cross-origin requests', () => {
@@ -45,7 +46,7 @@ describe('the tamsel scheme', () => {
   it('installs the handler once per session, however often it is asked', () => {
     const session = engine.sessionFromPartition('persist:tamsel');
     const handle = vi.spyOn(session.protocol, 'handle');
-    handleTamselProtocol([session, engine.sessionFromPartition('persist:other')]);
+    handleTamselProtocol([session, engine.sessionFromPartition('persist:other')], memoryLog());
     expect(handle).not.toHaveBeenCalled();
     expect(engine.session('persist:other').protocol.isProtocolHandled('tamsel')).toBe(true);
   });

@@ -1,11 +1,26 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { contextParams, FakeEngine, type FakeMenu, FakeWebContents } from '../../test/support/engine';
-import { useTempDataFolder } from '../../test/support/data-folder';
-import { setSettings } from '../app/settings';
+import { memoryLog } from '../../test/support/log';
+import { DEFAULT_SETTINGS, type Settings } from '../../common/settings';
 import type { ContextMenuParams as EngineMenuParams } from '../platform/types';
-import { attachPageContextMenu, type PageMenuActions, runItem, toParams } from './page-context-menu';
+import {
+  attachPageContextMenu as attachWith,
+  type PageMenuActions,
+  runItem as runWith,
+  toParams,
+} from './page-context-menu';
 
-useTempDataFolder();
+let settings: Settings;
+beforeEach(() => {
+  settings = { ...DEFAULT_SETTINGS };
+});
+const setSettings = (patch: Partial<Settings>) => void (settings = { ...settings, ...patch });
+const log = memoryLog();
+const runItem = (...args: Parameters<typeof runWith> extends [...infer A, unknown] ? A : never) =>
+  runWith(...args, settings);
+const attachPageContextMenu = (
+  ...args: Parameters<typeof attachWith> extends [...infer A, unknown, unknown] ? A : never
+) => attachWith(...args, () => settings, log);
 
 function recordingActions() {
   const log: unknown[][] = [];
@@ -267,7 +282,6 @@ describe('attachPageContextMenu', () => {
   });
 
   it('keeps a failing item from escaping the menu, and ignores clicks on a closed view', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const window = engine.createWindow({});
     const view = engine.createView({});
     const { actions } = recordingActions();
@@ -278,10 +292,13 @@ describe('attachPageContextMenu', () => {
     view.webContents.openContextMenu({});
     const menu = lastMenu();
     expect(() => menu.click('Reload')).not.toThrow();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[tamsel]'), expect.any(Error));
+    expect(log.lines.at(-1)).toEqual({
+      level: 'warn',
+      message: 'context menu item reload failed:',
+      detail: expect.any(Error),
+    });
     view.webContents.close();
     menu.click('Print…');
     expect(view.webContents.callsOf('print')).toEqual([]);
-    warn.mockRestore();
   });
 });

@@ -8,7 +8,9 @@ import {
   pageContextMenuDraft,
   type PageMenuItem,
 } from '../../common/page-context-menu';
-import { getSettings } from '../app/settings';
+import type { Settings } from '../../common/settings';
+import { textOr } from '../../common/text-value';
+import type { Log } from '../base/log';
 import type {
   ContextMenuParams as EngineMenuParams,
   MenuItemTemplate,
@@ -31,18 +33,16 @@ export interface PageMenuActions {
   reload(): void;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function toParams(raw: EngineMenuParams, canGoBack: boolean, canGoForward: boolean): ContextMenuParams {
   const flags: Partial<EngineMenuParams['editFlags']> = raw.editFlags ?? {};
   return {
-    linkURL: text(raw.linkURL),
-    srcURL: text(raw.srcURL),
-    mediaType: text(raw.mediaType),
+    linkURL: textOr(raw.linkURL),
+    srcURL: textOr(raw.srcURL),
+    mediaType: textOr(raw.mediaType),
     hasImageContents: raw.hasImageContents === true,
     isEditable: raw.isEditable === true,
-    selectionText: text(raw.selectionText),
-    misspelledWord: text(raw.misspelledWord),
+    selectionText: textOr(raw.selectionText),
+    misspelledWord: textOr(raw.misspelledWord),
     dictionarySuggestions: Array.isArray(raw.dictionarySuggestions)
       ? raw.dictionarySuggestions.filter((s) => typeof s === 'string')
       : [],
@@ -77,10 +77,11 @@ export function runItem(
   raw: EngineMenuParams,
   actions: PageMenuActions,
   clipboard: PlatformClipboard,
+  settings: Pick<Settings, 'searchEngine'>,
 ): void {
-  const link = text(raw.linkURL).trim();
-  const src = text(raw.srcURL).trim();
-  const selection = text(raw.selectionText).trim();
+  const link = textOr(raw.linkURL).trim();
+  const src = textOr(raw.srcURL).trim();
+  const selection = textOr(raw.selectionText).trim();
   const page = contents.getURL();
   const x = Math.round(raw.x);
   const y = Math.round(raw.y);
@@ -138,7 +139,7 @@ export function runItem(
     case 'select-all':
       return contents.selectAll();
     case 'search':
-      if (selection) actions.openTab(applySearchQuery(getSettings().searchEngine, selection));
+      if (selection) actions.openTab(applySearchQuery(settings.searchEngine, selection));
       return;
     case 'back':
       return actions.goBack();
@@ -186,11 +187,13 @@ export function attachPageContextMenu(
   target: PlatformView | PlatformWebContents,
   window: PlatformWindow,
   actions: PageMenuActions,
+  settingsOf: () => Readonly<Settings>,
+  log: Log,
 ): void {
   const contents = isView(target) ? target.webContents : target;
   contents.on('context-menu', (event, raw) => {
     event.preventDefault();
-    const settings = getSettings();
+    const settings = settingsOf();
     const history = contents.navigationHistory;
     const params = toParams(raw, history.canGoBack(), history.canGoForward());
     const items = pageContextMenuDraft(params, {
@@ -200,9 +203,9 @@ export function attachPageContextMenu(
     const run = (id: string) => {
       if (contents.isDestroyed()) return;
       try {
-        runItem(id, contents, raw, actions, platform.clipboard);
+        runItem(id, contents, raw, actions, platform.clipboard, settingsOf());
       } catch (err) {
-        console.warn(`[tamsel] context menu item ${id} failed:`, err);
+        log.warn(`context menu item ${id} failed:`, err);
       }
     };
     const origin = isView(target) ? target.getBounds() : { x: 0, y: 0 };

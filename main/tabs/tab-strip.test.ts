@@ -1,15 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { bootCore } from '../../test/support/core';
-import { useTempDataFolder } from '../../test/support/data-folder';
-import { lastFocused, type FakeView, type FakeWebContents } from '../../test/support/engine';
-import { getSettings, setSettings } from '../app/settings';
-import { filePath } from '../app/store';
-import { listHistory } from '../library/history';
-import { mayOpenFromPage, suggestedSaveName, tabKeyAction } from './tab-strip';
-import type { KeyInput } from '../platform/types';
+import { seedSettings, useTempDataFolder } from '../../test/support/data-folder';
+import { engineEvent, lastFocused, type FakeView, type FakeWebContents } from '../../test/support/engine';
+import { mayOpenFromPage, suggestedSaveName } from './tab-strip';
 
-useTempDataFolder();
+const data = useTempDataFolder();
+const filePath = (name: string) => data().filePath(name);
 
 async function strip(options: Parameters<typeof bootCore>[0] = {}) {
   const b = await bootCore(options);
@@ -96,6 +93,44 @@ describe('create, close and activate', () => {
     expect(session().activeIndex).toBe(0);
   });
 
+  it("drops a closed tab's Shields state, and every state when the strip is disposed", async () => {
+    const { tabs, open, core } = await strip();
+    const [a, b] = open('https://a.test/', 'https://b.test/');
+    core.shields.setShieldsEnabled(a, false);
+    core.shields.setShieldsEnabled(b, false);
+    tabs.close(a);
+    expect([core.shields.peek(a), core.shields.peek(b)?.enabled]).toEqual([undefined, false]);
+    tabs.dispose();
+    expect(core.shields.size).toBe(0);
+  });
+
+  it.each<[string, number, (b: Awaited<ReturnType<typeof strip>>) => void]>([
+    ['create', 1, (b) => b.tabs.create('https://new.test/')],
+    ['closeOthers of five tabs', 1, (b) => b.tabs.closeOthers(b.tabs.list()[2].id)],
+    ['closing the active tab', 1, (b) => b.tabs.close(b.tabs.active()!.id)],
+    ['a close, then reopening it', 2, (b) => (b.tabs.close(b.tabs.list()[1].id), b.tabs.reopenClosed())],
+  ])('%s: one tabs event and one session write per operation (%i)', async (_name, operations, act) => {
+    const b = await strip();
+    b.open('https://a.test/', 'https://b.test/', 'https://c.test/', 'https://d.test/');
+    const before = b.events('tabs').length;
+    const writes = vi.spyOn(b.core.folder, 'writeJson');
+    act(b);
+    const sessionWrites = writes.mock.calls.filter(([name]) => name === 'session.json').length;
+    expect([b.events('tabs').length - before, sessionWrites]).toEqual([operations, operations]);
+    expect(b.events('tabs').at(-1)).toEqual(b.tabs.list());
+  });
+
+  it('writes nothing and pushes nothing when an operation changes nothing', async () => {
+    const b = await strip();
+    const [id] = b.open('https://a.test/');
+    const before = b.events('tabs').length;
+    const writes = vi.spyOn(b.core.folder, 'writeJson');
+    b.tabs.activate(id);
+    b.tabs.close('unknown');
+    expect(b.events('tabs').length).toBe(before);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
   it('writes the session after every change, and dispose leaves it as it was', async () => {
     const { tabs, open } = await strip();
     const ids = open('https://a.test/', 'https://b.test/');
@@ -177,10 +212,10 @@ describe('layout', () => {
     ['comfortable', true, 132],
     ['default', false, 86],
   ] as const)('with the %s scale and the bar shown: %s, views start at %i', async (chromeScale, bar, top) => {
-    const { tabs, view, win } = await strip();
+    const { tabs, view, win, core } = await strip();
     win.resize(1280, 800);
     const id = tabs.create('https://example.org/').id;
-    setSettings({ chromeScale, showBookmarksBar: bar });
+    core.settings.set({ chromeScale, showBookmarksBar: bar });
     tabs.layout();
     expect(view(id).bounds).toEqual({ x: 0, y: top, width: 1280, height: 800 - top });
   });
@@ -195,11 +230,11 @@ describe('zoom', () => {
     [50, 'zoomOut', 50],
     [175, 'zoomReset', 100],
   ] as const)('from %i, %s gives %i, stored and applied to every tab', async (from, step, expected) => {
-    const { tabs, view, open } = await strip();
+    const { tabs, view, open, core } = await strip();
     const ids = open('https://a.test/');
     tabs.setZoom(from, false);
     expect(tabs[step]()).toBe(expected);
-    expect(getSettings().defaultZoom).toBe(expected);
+    expect(core.settings.get().defaultZoom).toBe(expected);
     expect(view(ids[0]).webContents.zoomFactor).toBeCloseTo(expected / 100);
   });
 
@@ -213,7 +248,7 @@ describe('zoom', () => {
   });
 
   it('starts from the stored default and gives it to new tabs', async () => {
-    setSettings({ defaultZoom: 125 });
+    seedSettings({ defaultZoom: 125 });
     const { tabs, view } = await strip();
     expect(tabs.getZoom()).toBe(125);
     expect(view(tabs.create('https://a.test/').id).webContents.zoomFactor).toBe(1.25);
@@ -297,47 +332,6 @@ describe('savePage', () => {
 });
 
 describe('keys inside a web page', () => {
-  const key = (k: string, mods: Partial<KeyInput> = {}): KeyInput => ({
-    type: 'keyDown',
-    key: k,
-    code: '',
-    control: false,
-    meta: false,
-    alt: false,
-    shift: false,
-    ...mods,
-  });
-  it.each<[string, KeyInput, boolean, string | null]>([
-    ['Ctrl+=', key('=', { control: true }), false, 'zoomIn'],
-    ['Ctrl++', key('+', { control: true, shift: true }), false, 'zoomIn'],
-    ['Ctrl+keypad Add', key('Add', { control: true, code: 'NumpadAdd' }), false, 'zoomIn'],
-    ['Meta+-', key('-', { meta: true }), false, 'zoomOut'],
-    ['Ctrl+_', key('_', { control: true, shift: true }), false, 'zoomOut'],
-    ['Ctrl+0', key('0', { control: true }), false, 'zoomReset'],
-    ['Ctrl+F', key('F', { control: true }), false, 'find'],
-    ['Ctrl+L', key('l', { control: true }), false, 'focusOmnibox'],
-    ['Ctrl+Shift+T', key('T', { control: true, shift: true }), false, 'reopenClosed'],
-    ['Ctrl+T', key('t', { control: true }), false, 'newTab'],
-    ['Ctrl+W', key('w', { control: true }), false, 'close'],
-    ['Ctrl+Shift+W', key('W', { control: true, shift: true }), false, null],
-    ['Ctrl+R', key('r', { control: true }), false, 'reload'],
-    ['F5', key('F5'), false, 'reload'],
-    ['Ctrl+P', key('p', { control: true }), false, 'print'],
-    ['Alt+Left', key('ArrowLeft', { alt: true }), false, 'back'],
-    ['Alt+Right', key('ArrowRight', { alt: true }), false, 'forward'],
-    ['Ctrl+S', key('s', { control: true }), false, 'save'],
-    ['Ctrl+D', key('d', { control: true }), false, 'swallow'],
-    ['Ctrl+Shift+I', key('I', { control: true, shift: true }), false, 'devTools'],
-    ['F12', key('F12'), false, 'devTools'],
-    ['F11', key('F11'), false, 'fullscreen'],
-    ['Escape while loading', key('Escape'), true, 'stop'],
-    ['Escape when idle', key('Escape'), false, null],
-    ['Ctrl+H', key('h', { control: true }), false, null],
-    ['a key-up', { ...key('t', { control: true }), type: 'keyUp' }, false, null],
-  ])('%s', (_name, input, loading, action) => {
-    expect(tabKeyAction(input, loading)).toBe(action);
-  });
-
   it('Ctrl+Shift+T reopens the last closed tab, Ctrl+T opens a new tab, both swallowed', async () => {
     const { tabs, view } = await strip();
     const a = tabs.create('https://a.test/').id;
@@ -347,7 +341,7 @@ describe('keys inside a web page', () => {
     expect(tabs.list().at(-1)?.url).toBe('https://a.test/');
     expect(view(b).webContents.pressKey({ key: 't', control: true })).toBe(true);
     expect(tabs.list().at(-1)?.url).toBe('tamsel://newtab');
-    expect(view(b).webContents.pressKey({ key: 'h', control: true })).toBe(false);
+    expect(view(b).webContents.pressKey({ key: 'x', control: true })).toBe(false);
   });
 
   it('Ctrl+F and Ctrl+L give the chrome page the keyboard and push their commands to it', async () => {
@@ -364,8 +358,8 @@ describe('keys inside a web page', () => {
 
 describe('view events', () => {
   it('navigating from a web page to chrome://history hides the view once committed, without a history record', async () => {
-    const recordVisit = vi.fn();
-    const { tabs, view } = await strip({ services: { recordVisit } });
+    const { tabs, view, core } = await strip();
+    const recordVisit = vi.spyOn(core.history, 'record');
     const id = tabs.create('https://a.test/').id;
     const wc = view(id).webContents;
     wc.commit('https://a.test/', 'A');
@@ -381,7 +375,7 @@ describe('view events', () => {
 
   // A document commits before its title is known; the engine then answers its address as the title.
   it('names a visit with the first title its page sets, without a second entry', async () => {
-    const { tabs, view } = await strip();
+    const { tabs, view, core } = await strip();
     const a = view(tabs.create('https://a.test/').id).webContents;
     const b = view(tabs.create('https://b.test/').id).webContents;
     a.commit('https://a.test/', 'A');
@@ -390,9 +384,28 @@ describe('view events', () => {
     a.commit('https://a.test/2');
     b.setTitle('B');
     a.setTitle('A 2');
-    expect(listHistory().map((e) => [e.url, e.title])).toEqual([
+    expect(core.history.list().map((e) => [e.url, e.title])).toEqual([
       ['https://a.test/2', 'A 2'],
-      ['https://b.test/', 'https://b.test/'],
+      ['https://b.test/', 'B'],
+      ['https://a.test/', 'A'],
+    ]);
+  });
+
+  it('writes history once for a page that names itself while loading, and a closed tab’s waiting visit too', async () => {
+    const { tabs, view, core } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    const wc = view(id).webContents;
+    const writes = vi.spyOn(core.folder, 'writeJson');
+    const historyWrites = () => writes.mock.calls.filter(([name]) => name === 'history.json').length;
+    wc.commit('https://a.test/', 'A');
+    expect(historyWrites()).toBe(1);
+    // committed, still loading, no title yet: written when the tab goes
+    wc.emit('did-navigate', engineEvent(), 'https://a.test/slow', 200, 'OK');
+    expect(historyWrites()).toBe(1);
+    tabs.close(id);
+    expect(historyWrites()).toBe(2);
+    expect(core.history.list().map((e) => [e.url, e.title])).toEqual([
+      ['https://a.test/slow', 'https://a.test/slow'],
       ['https://a.test/', 'A'],
     ]);
   });
@@ -520,18 +533,18 @@ describe('mute and the tab menu', () => {
 
 describe('extractPageContext', () => {
   it('answers the empty context for no tab and new-tab pages, and reads internal pages from the chrome page', async () => {
-    const extractFromView = vi.fn(async (_c: unknown, f: { title?: string; url?: string }) => ({
-      ...(await import('../../common/page-context')).emptyPageContext(f.title, f.url),
-      text: 'read',
-    }));
-    const { tabs, view, chrome } = await strip({ services: { extractFromView } });
+    const { tabs, view, chrome } = await strip();
+    const read = (contents: FakeWebContents) => contents.callsOf('executeJavaScript').length;
     expect(await tabs.extractPageContext('unknown')).toMatchObject({ title: '', url: '', source: 'title-url' });
     expect(await tabs.extractPageContext()).toMatchObject({ title: 'New tab', url: 'tamsel://newtab', text: '' });
+    expect(read(chrome)).toBe(0);
     const internal = tabs.create('tamsel://history').id;
     await tabs.extractPageContext(internal);
-    expect(extractFromView.mock.calls.at(-1)?.[0]).toBe(chrome);
+    expect(read(chrome)).toBeGreaterThan(0);
     const web = tabs.create('https://a.test/').id;
+    const page = view(web).webContents;
+    page.scriptResult = { text: 'read', selection: '', links: [], source: 'main', title: 'A', url: 'https://a.test/' };
     expect(await tabs.extractPageContext(web)).toMatchObject({ text: 'read', url: 'https://a.test/' });
-    expect(extractFromView.mock.calls.at(-1)?.[0]).toBe(view(web).webContents);
+    expect(read(page)).toBe(1);
   });
 });

@@ -1,12 +1,27 @@
-// The tabs of the main window: one web view per tab, stacked over the chrome page.
+// The tabs of the main window: one web view per tab, stacked over the chrome page. The rules of the
+// list (placement, activation after close, the closed stack) are the shared tab list's; the views,
+// layout, find, zoom, history and the session writer live beside this class. Each operation ends in
+// at most one `tabs` event and one session write.
 import { randomUUID } from 'node:crypto';
-import { tamselPageSpec, INTERNAL_PAGES } from '../../common/internal-pages';
-import type { PageContext } from '../../common/page-context';
-import type { CoreCommand, FindMatch, TabInfo } from '../../common/tabs';
-import { getSettings, saveSession, setSettings } from '../app/settings';
-import type { CoreServices } from '../app/services';
+import { CHROME_LIKE_UA, chromeHeightFor } from '../../common/chrome';
+import { canonicalizeInternalUrl, INTERNAL_PAGES, isInternalUrl, tamselPageSpec } from '../../common/internal-pages';
+import { emptyPageContext, type PageContext } from '../../common/page-context';
+import type { Settings } from '../../common/settings';
+import {
+  closeOtherTabs,
+  closeTabs,
+  closeTabsToRight,
+  popClosedTab,
+  pushClosedTabs,
+  withTabAdded,
+  type ClosedTab,
+  type CloseOutcome,
+} from '../../common/tab-list';
+import type { CommandId } from '../../common/commands';
+import type { TabInfo } from '../../common/tabs';
+import type { CoreEvents } from '../base/events';
+import { quietly, type Log } from '../base/log';
 import type {
-  KeyInput,
   MenuItemTemplate,
   Platform,
   PlatformSession,
@@ -14,9 +29,17 @@ import type {
   PlatformWebContents,
   PlatformWindow,
 } from '../platform/types';
+import { pageFinder, type PageFinder } from './find';
+import { activeViewBounds, type AssistOverlay } from './layout';
+import { attachPageContextMenu } from './page-context-menu';
+import { commandOfKey } from './page-keys';
+import { sessionWriter, type SessionWriter } from './session-writer';
+import { createTabView, discardView } from './views';
+import { visitRecorder, type VisitLog, type VisitRecorder } from './visits';
+import { tabZoom, type TabZoom } from './zoom';
 
-export const CLOSED_TABS_CAP = 25;
-const TAB_BACKGROUND = '#0B1020';
+export { CLOSED_TABS_CAP, type ClosedTab } from '../../common/tab-list';
+export type { AssistOverlay } from './layout';
 
 export interface TabEntry {
   id: string;
@@ -31,43 +54,25 @@ export interface TabEntry {
   htmlFullScreen?: boolean;
 }
 
-export interface ClosedTab {
-  url: string;
-  title: string;
-}
-
-export interface AssistOverlay {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-export type TabServices = Pick<
-  CoreServices,
-  | 'isInternalUrl'
-  | 'canonicalizeInternalUrl'
-  | 'chromeHeightFor'
-  | 'clampZoom'
-  | 'zoomStepUp'
-  | 'zoomStepDown'
-  | 'userAgent'
-  | 'attachPageContextMenu'
-  | 'recordVisit'
-  | 'extractFromView'
-  | 'emptyPageContext'
->;
-
 export interface TabStripOptions {
-  platform: Platform;
+  platform: Pick<Platform, 'createView' | 'menus' | 'dialogs' | 'clipboard'>;
   window: PlatformWindow;
   ses: PlatformSession;
-  emit: (tabs: TabInfo[]) => void;
+  /** Where the strip's `tabs` and `findMatch` events go. */
+  events: Pick<CoreEvents, 'emit'>;
+  /** Runs a command of the table started by a key pressed in a tab's page. */
+  onCommand(id: CommandId, tabId: string): void;
   bookmarksBar: () => boolean;
-  onCommand: (name: CoreCommand) => void;
   onAssistPrompt: (kind: string, text: string) => void;
-  onFindMatch: (match: FindMatch) => void;
-  services: TabServices;
+  /** Reads a page's context (Assist's extraction). */
+  readPage(contents: PlatformWebContents, fallback: { title: string; url: string }): Promise<PageContext>;
+  /** History: every finished top-level navigation of a web page. */
+  visits: VisitLog;
+  settings: { get(): Readonly<Settings>; set(patch: Partial<Settings>): unknown };
+  saveSession(urls: string[], activeIndex: number): void;
+  /** A tab is gone (closed, or the strip disposed): whatever is kept per tab elsewhere can go too. */
+  onTabClosed(id: string): void;
+  log: Log;
 }
 
 /** Addresses a web page may open in a new tab; anything else (file:, javascript:, app links) is refused. */
@@ -86,59 +91,6 @@ export function suggestedSaveName(title: string | undefined): string {
   return `${base}.html`;
 }
 
-export type TabKeyAction =
-  | 'zoomIn'
-  | 'zoomOut'
-  | 'zoomReset'
-  | 'find'
-  | 'focusOmnibox'
-  | 'reopenClosed'
-  | 'newTab'
-  | 'close'
-  | 'reload'
-  | 'print'
-  | 'back'
-  | 'forward'
-  | 'save'
-  | 'swallow'
-  | 'devTools'
-  | 'fullscreen'
-  | 'stop';
-
-/** The keys a web page hands to the browser, in the order they are tested; null lets the page have it. */
-export function tabKeyAction(input: KeyInput, loading: boolean): TabKeyAction | null {
-  if (input.type !== 'keyDown') return null;
-  const ctrl = input.control || input.meta;
-  const key = input.key.length === 1 ? input.key.toLowerCase() : input.key;
-  if (ctrl && (key === '+' || key === '=' || input.code === 'NumpadAdd')) return 'zoomIn';
-  if (ctrl && (key === '-' || key === '_' || input.code === 'NumpadSubtract')) return 'zoomOut';
-  if (ctrl && key === '0') return 'zoomReset';
-  if (ctrl && key === 'f') return 'find';
-  if (ctrl && key === 'l') return 'focusOmnibox';
-  if (ctrl && input.shift && key === 't') return 'reopenClosed';
-  if (ctrl && key === 't') return 'newTab';
-  if (ctrl && !input.shift && key === 'w') return 'close';
-  if (ctrl && key === 'r') return 'reload';
-  if (ctrl && key === 'p') return 'print';
-  if (key === 'F5') return 'reload';
-  if (input.alt && key === 'ArrowLeft') return 'back';
-  if (input.alt && key === 'ArrowRight') return 'forward';
-  if (ctrl && key === 's') return 'save';
-  if (ctrl && key === 'd') return 'swallow';
-  if ((ctrl && input.shift && key === 'i') || key === 'F12') return 'devTools';
-  if (key === 'F11') return 'fullscreen';
-  if (key === 'Escape' && loading) return 'stop';
-  return null;
-}
-
-function ignore(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // cosmetic engine calls: a refused zoom or a view already gone changes nothing for the user
-  }
-}
-
 export class TabStrip {
   readonly window: PlatformWindow;
   readonly ses: PlatformSession;
@@ -146,34 +98,77 @@ export class TabStrip {
   activeId: string | null = null;
   panelWidth = 0;
   assistOverlay: AssistOverlay | null = null;
-  zoomPercent: number;
   closed: ClosedTab[] = [];
-  /** The page and text of the last find, while its engine session may be continued. */
-  private lastFind: { target: PlatformWebContents; text: string } | null = null;
-  /**
-   * The visit recorded last, until its page names itself: a document has no title yet when the
-   * engine reports it committed, so the first title it sets goes into that history entry.
-   */
-  private untitledVisit: { tab: TabEntry; url: string } | null = null;
   private readonly o: TabStripOptions;
+  private readonly zoom: TabZoom;
+  private readonly finder: PageFinder;
+  private readonly visits: VisitRecorder;
+  private readonly writeSession: SessionWriter;
+  // One operation, however many steps and engine events it sets off, reports once.
+  private depth = 0;
+  private saveWanted = false;
+  private lastReported = '';
 
   constructor(options: TabStripOptions) {
     this.o = options;
     this.window = options.window;
     this.ses = options.ses;
-    this.zoomPercent = options.services.clampZoom(getSettings().defaultZoom);
+    this.zoom = tabZoom(
+      options.settings.get().defaultZoom,
+      () => this.tabs.map((t) => t.view.webContents),
+      (percent) => options.settings.set({ defaultZoom: percent }),
+    );
+    this.finder = pageFinder((match) => options.events.emit('findMatch', match));
+    this.visits = visitRecorder(options.visits, (error) => options.log.error('history write failed:', error));
+    this.writeSession = sessionWriter(options.saveSession);
   }
 
   private get chromeContents(): PlatformWebContents {
     return this.window.webContents;
   }
 
-  private find(id: string | undefined | null): TabEntry | undefined {
-    return id == null ? undefined : this.tabs.find((t) => t.id === id);
+  get zoomPercent(): number {
+    return this.zoom.get();
   }
 
-  private isInternal(url: string): boolean {
-    return this.o.services.isInternalUrl(url);
+  /** Runs one operation; when the outermost one ends, the session is saved if asked and the list reported if it changed. */
+  private op<T>(run: () => T): T {
+    this.depth++;
+    try {
+      return run();
+    } finally {
+      if (--this.depth === 0) this.report();
+    }
+  }
+
+  /** The session is written at the end of the operation (create, close, activate, a commit). */
+  private saveSession(): void {
+    this.saveWanted = true;
+  }
+
+  private report(): void {
+    if (this.saveWanted) {
+      this.saveWanted = false;
+      const at = this.tabs.findIndex((t) => t.id === this.activeId);
+      try {
+        this.writeSession(
+          this.tabs.map((t) => t.url),
+          Math.max(0, at),
+        );
+      } catch (error) {
+        // the tabs are there all the same; the next change writes again
+        this.o.log.error('could not save the session:', error);
+      }
+    }
+    const list = this.list();
+    const text = JSON.stringify(list);
+    if (text === this.lastReported) return;
+    this.lastReported = text;
+    this.o.events.emit('tabs', list);
+  }
+
+  private find(id: string | undefined | null): TabEntry | undefined {
+    return id == null ? undefined : this.tabs.find((t) => t.id === id);
   }
 
   private info(t: TabEntry): TabInfo {
@@ -186,7 +181,7 @@ export class TabStrip {
       loading: t.loading,
       canGoBack: alive && wc.navigationHistory.canGoBack(),
       canGoForward: alive && wc.navigationHistory.canGoForward(),
-      isInternal: this.isInternal(t.url),
+      isInternal: isInternalUrl(t.url),
       active: t.id === this.activeId,
       muted: !!t.muted || (alive && wc.isAudioMuted()),
     };
@@ -195,17 +190,13 @@ export class TabStrip {
     return info;
   }
 
-  private changed(): void {
-    this.o.emit(this.list());
-  }
-
   canonicalizeTabUrl(url: string): string {
-    return this.o.services.canonicalizeInternalUrl(url) ?? url;
+    return canonicalizeInternalUrl(url) ?? url;
   }
 
   /** An address the engine reports: tamsel: is a standard scheme there, so "tamsel://newtab" comes back as "tamsel://newtab/". */
   private reported(url: string): string {
-    return this.isInternal(url) ? this.canonicalizeTabUrl(url) : url;
+    return isInternalUrl(url) ? this.canonicalizeTabUrl(url) : url;
   }
 
   /** An internal page's own title: the engine only sees the blank document the scheme serves, titled "Tamsel". */
@@ -227,76 +218,77 @@ export class TabStrip {
   }
 
   create(url: string = INTERNAL_PAGES.newtab): TabInfo {
-    const address = this.canonicalizeTabUrl(url);
-    const view = this.o.platform.createView({
-      webPreferences: {
-        session: this.ses,
-        sandbox: true,
-        contextIsolation: true,
-        nodeIntegration: false,
-        nodeIntegrationInSubFrames: false,
-        webviewTag: false,
-        javascript: true,
-        spellcheck: false,
-      },
+    const entry = this.op(() => {
+      const address = this.canonicalizeTabUrl(url);
+      const view = createTabView(this.o.platform, this.ses);
+      const tab: TabEntry = { id: randomUUID(), view, title: 'New tab', url: address, loading: true };
+      this.attachEvents(tab);
+      this.window.contentView.addChildView(view);
+      this.tabs = withTabAdded(this.tabs, tab);
+      this.show(tab.id);
+      this.zoom.apply(view.webContents);
+      this.load(tab, address);
+      return tab;
     });
-    ignore(() => view.setBackgroundColor(TAB_BACKGROUND));
-    const entry: TabEntry = { id: randomUUID(), view, title: 'New tab', url: address, loading: true };
-    this.attachEvents(entry);
-    view.setVisible(false);
-    this.window.contentView.addChildView(view);
-    this.tabs.push(entry);
-    this.activate(entry.id);
-    this.applyZoom(view.webContents);
-    this.load(entry, address);
-    this.layout();
-    this.persistSession();
-    this.changed();
     return this.info(entry);
   }
 
   private load(entry: TabEntry, url: string): void {
-    entry.view.webContents.loadURL(url, { userAgent: this.o.services.userAgent }).catch(() => {
+    entry.view.webContents.loadURL(url, { userAgent: CHROME_LIKE_UA }).catch(() => {
       // aborted or failed loads are reported by the load-stopped event
     });
   }
 
   close(id: string): void {
-    const at = this.tabs.findIndex((t) => t.id === id);
-    if (at < 0) return;
-    const [tab] = this.tabs.splice(at, 1);
-    this.closed.push({ url: tab.url, title: tab.title });
-    if (this.closed.length > CLOSED_TABS_CAP) this.closed.shift();
-    this.discardView(tab.view);
+    this.op(() => this.closeWith(closeTabs(this.tabs, [id], this.activeId)));
+  }
+
+  closeOthers(id: string): void {
+    if (!this.find(id)) return;
+    this.op(() => this.closeWith(closeOtherTabs(this.tabs, id)));
+  }
+
+  closeToRight(id: string): void {
+    this.op(() => this.closeWith(closeTabsToRight(this.tabs, id, this.activeId)));
+  }
+
+  /** Takes the tabs of an outcome of the shared tab list: views closed, the stack and the active tab updated. */
+  private closeWith(outcome: CloseOutcome<TabEntry>): void {
+    if (outcome.closed.length === 0) return;
+    const wasActive = this.activeId;
+    this.tabs = outcome.tabs;
+    this.closed = pushClosedTabs(this.closed, outcome.closed);
+    for (const tab of outcome.closed) {
+      this.visits.closed(tab.id);
+      this.o.onTabClosed(tab.id);
+      discardView(this.window, tab.view);
+    }
+    // the strip is never empty after a close
     if (this.tabs.length === 0) {
       this.create(INTERNAL_PAGES.newtab);
       return;
     }
-    if (this.activeId === id) {
-      this.activate(this.tabs[Math.max(0, at - 1)].id);
-      return;
+    if (outcome.activeId !== wasActive && outcome.activeId !== null) this.show(outcome.activeId);
+    else {
+      this.layout();
+      this.saveSession();
     }
-    this.layout();
-    this.persistSession();
-    this.changed();
-  }
-
-  private discardView(view: PlatformView): void {
-    ignore(() => this.window.contentView.removeChildView(view));
-    // A removed view keeps running until its page is closed.
-    ignore(() => view.webContents.close({ waitForBeforeUnload: false }));
   }
 
   activate(id: string): void {
+    this.op(() => this.show(id));
+  }
+
+  /** Makes the tab active (without checking the id), lays out, hands on the keyboard and saves. */
+  private show(id: string): void {
     this.activeId = id;
     this.layout();
     this.focusActive();
-    this.persistSession();
-    this.changed();
+    this.saveSession();
   }
 
   private shown(t: TabEntry): boolean {
-    return t.id === this.activeId && !this.isInternal(t.url) && !t.crashed;
+    return t.id === this.activeId && !isInternalUrl(t.url) && !t.crashed;
   }
 
   /**
@@ -306,17 +298,18 @@ export class TabStrip {
   private focusActive(): void {
     const tab = this.active();
     const target = tab && this.shown(tab) ? tab.view.webContents : this.chromeContents;
-    ignore(() => target.focus());
+    quietly(() => target.focus());
   }
 
   navigate(id: string, url: string): void {
     const tab = this.find(id);
     if (!tab) return;
-    const address = this.canonicalizeTabUrl(url);
-    tab.url = address;
-    tab.loading = true;
-    this.load(tab, address);
-    this.changed();
+    this.op(() => {
+      const address = this.canonicalizeTabUrl(url);
+      tab.url = address;
+      tab.loading = true;
+      this.load(tab, address);
+    });
   }
 
   reload(id: string, ignoreCache = false): void {
@@ -345,37 +338,27 @@ export class TabStrip {
     return tab ? this.create(tab.url) : null;
   }
 
-  closeOthers(id: string): void {
-    if (!this.find(id)) return;
-    for (const t of this.tabs.filter((t) => t.id !== id)) this.close(t.id);
-    if (this.activeId !== id) this.activate(id);
-  }
-
-  closeToRight(id: string): void {
-    const at = this.tabs.findIndex((t) => t.id === id);
-    if (at < 0) return;
-    for (const t of this.tabs.slice(at + 1)) this.close(t.id);
-  }
-
   reopenClosed(): TabInfo | null {
-    const last = this.closed.pop();
-    return last ? this.create(last.url) : null;
+    const { tab, stack } = popClosedTab(this.closed);
+    this.closed = stack;
+    return tab ? this.create(tab.url) : null;
   }
 
   mute(id: string, muted?: boolean): boolean {
     const tab = this.find(id);
     if (!tab) return false;
-    const wc = tab.view.webContents;
-    const next = typeof muted === 'boolean' ? muted : !wc.isAudioMuted();
-    ignore(() => wc.setAudioMuted(next));
-    tab.muted = next;
-    this.changed();
-    return next;
+    return this.op(() => {
+      const wc = tab.view.webContents;
+      const next = typeof muted === 'boolean' ? muted : !wc.isAudioMuted();
+      quietly(() => wc.setAudioMuted(next));
+      tab.muted = next;
+      return next;
+    });
   }
 
   /** The page that print, save, find and developer tools act on: the tab's own, or the chrome page's for an internal tab. */
   private pageOf(tab: TabEntry | undefined): PlatformWebContents {
-    return tab && !this.isInternal(tab.url) ? tab.view.webContents : this.chromeContents;
+    return tab && !isInternalUrl(tab.url) ? tab.view.webContents : this.chromeContents;
   }
 
   print(id: string): void {
@@ -437,71 +420,47 @@ export class TabStrip {
 
   async extractPageContext(id?: string): Promise<PageContext> {
     const tab = id === undefined ? this.active() : this.find(id);
-    const s = this.o.services;
-    if (!tab) return s.emptyPageContext('', '');
-    if (tab.url.startsWith(INTERNAL_PAGES.newtab)) return s.emptyPageContext(tab.title || 'New tab', tab.url);
-    const contents = this.isInternal(tab.url) ? this.chromeContents : tab.view.webContents;
-    return s.extractFromView(contents, { title: tab.title, url: tab.url });
+    if (!tab) return emptyPageContext('', '');
+    if (tab.url.startsWith(INTERNAL_PAGES.newtab)) return emptyPageContext(tab.title || 'New tab', tab.url);
+    const contents = isInternalUrl(tab.url) ? this.chromeContents : tab.view.webContents;
+    return this.o.readPage(contents, { title: tab.title, url: tab.url });
   }
 
   // ------------------------------------------------------------------ zoom
 
-  private applyZoom(wc: PlatformWebContents): void {
-    ignore(() => wc.setZoomFactor(this.zoomPercent / 100));
-  }
-
   getZoom(): number {
-    return this.zoomPercent;
+    return this.zoom.get();
   }
 
   setZoom(percent: unknown, persist = true): number {
-    this.zoomPercent = this.o.services.clampZoom(percent);
-    if (persist) setSettings({ defaultZoom: this.zoomPercent });
-    for (const t of this.tabs) this.applyZoom(t.view.webContents);
-    return this.zoomPercent;
+    return this.zoom.set(percent, persist);
   }
 
   zoomIn(): number {
-    return this.setZoom(this.o.services.zoomStepUp(this.zoomPercent));
+    return this.zoom.in();
   }
 
   zoomOut(): number {
-    return this.setZoom(this.o.services.zoomStepDown(this.zoomPercent));
+    return this.zoom.out();
   }
 
   zoomReset(): number {
-    return this.setZoom(100);
+    return this.zoom.reset();
   }
 
   // ------------------------------------------------------------------ find
 
   private findTarget(): PlatformWebContents {
     const tab = this.active();
-    return tab && !this.isInternal(tab.url) ? tab.view.webContents : this.chromeContents;
+    return tab && !isInternalUrl(tab.url) ? tab.view.webContents : this.chromeContents;
   }
 
-  findInPage(query: unknown, forward = true): void {
-    const text = String(query ?? '').trim();
-    const target = this.findTarget();
-    if (!text) {
-      this.lastFind = null;
-      ignore(() => target.stopFindInPage('clearSelection'));
-      this.o.onFindMatch({ query: '', active: 0, total: 0 });
-      return;
-    }
-    // The same text on the same page again is "next" or "previous": the engine must continue
-    // its session, since a new one stays on the current match.
-    const last = this.lastFind;
-    const newSession = !last || last.target !== target || last.text !== text;
-    this.lastFind = { target, text };
-    target.findInPage(text, { forward, findNext: newSession });
+  findInPage(query: string, forward = true): void {
+    this.finder.find(this.findTarget(), query, forward);
   }
 
   stopFind(): void {
-    this.lastFind = null;
-    const pages = new Set([this.findTarget(), this.chromeContents, ...this.tabs.map((t) => t.view.webContents)]);
-    for (const page of pages) ignore(() => page.stopFindInPage('clearSelection'));
-    this.o.onFindMatch({ query: '', active: 0, total: 0 });
+    this.finder.stop([this.findTarget(), this.chromeContents, ...this.tabs.map((t) => t.view.webContents)]);
   }
 
   // ---------------------------------------------------------------- layout
@@ -518,198 +477,145 @@ export class TabStrip {
 
   layout(): void {
     const [width, height] = this.window.getContentSize();
-    const scale = getSettings().chromeScale;
-    const top = this.o.services.chromeHeightFor(scale, this.o.bookmarksBar());
-    // The engine takes whole pixels only; it refuses other bounds.
-    const panel = Math.round(this.panelWidth);
-    let left = 0;
-    let w = Math.max(0, width - panel);
-    const overlay = this.assistOverlay;
-    if (overlay && overlay.w > 40) {
-      const middle = overlay.x + overlay.w / 2;
-      if (middle >= width / 2) {
-        w = Math.min(w, Math.max(0, Math.round(overlay.x)));
-      } else {
-        left = Math.max(0, Math.round(overlay.x + overlay.w));
-        w = Math.max(0, width - panel - left);
-      }
-    }
+    const top = chromeHeightFor(this.o.settings.get().chromeScale, this.o.bookmarksBar());
     for (const t of this.tabs) {
-      const isActive = t.id === this.activeId;
       // The chrome page draws internal pages and the crash notice, and a view always paints over it.
-      ignore(() => t.view.setVisible(this.shown(t)));
-      if (!isActive) continue;
-      // The engine puts the window in full screen but leaves the view where it was.
-      const bounds = t.htmlFullScreen
-        ? { x: 0, y: 0, width, height }
-        : { x: left, y: top, width: w, height: Math.max(0, height - top) };
-      ignore(() => t.view.setBounds(bounds));
+      quietly(() => t.view.setVisible(this.shown(t)));
+      if (t.id !== this.activeId) continue;
+      const bounds = activeViewBounds({
+        width,
+        height,
+        top,
+        panelWidth: this.panelWidth,
+        overlay: this.assistOverlay,
+        fullScreen: t.htmlFullScreen,
+      });
+      quietly(() => t.view.setBounds(bounds));
     }
-  }
-
-  persistSession(): void {
-    const at = this.tabs.findIndex((t) => t.id === this.activeId);
-    saveSession(
-      this.tabs.map((t) => t.url),
-      Math.max(0, at),
-    );
   }
 
   // ---------------------------------------------------------------- events
 
-  private runKey(tab: TabEntry, action: TabKeyAction): void {
-    switch (action) {
-      case 'zoomIn':
-        return void this.zoomIn();
-      case 'zoomOut':
-        return void this.zoomOut();
-      case 'zoomReset':
-        return void this.zoomReset();
-      // the find bar and the omnibox are in the chrome page: it needs the keyboard first
-      case 'find':
-        ignore(() => this.chromeContents.focus());
-        return this.o.onCommand('find');
-      case 'focusOmnibox':
-        ignore(() => this.chromeContents.focus());
-        return this.o.onCommand('focus-omnibox');
-      case 'reopenClosed':
-        return void this.reopenClosed();
-      case 'newTab':
-        return void this.create(INTERNAL_PAGES.newtab);
-      case 'close':
-        return this.close(tab.id);
-      case 'reload':
-        return this.reload(tab.id);
-      case 'print':
-        return this.print(tab.id);
-      case 'back':
-        return this.goBack(tab.id);
-      case 'forward':
-        return this.goForward(tab.id);
-      case 'save':
-        return void this.savePage(tab.id).catch((e: unknown) => console.error('[tamsel] save page failed:', e));
-      case 'swallow':
-        return;
-      case 'devTools':
-        return this.openDevTools(tab.id);
-      case 'fullscreen':
-        return this.window.setFullScreen(!this.window.isFullScreen());
-      case 'stop':
-        return this.stop(tab.id);
-    }
-  }
-
   attachEvents(tab: TabEntry): void {
     const wc = tab.view.webContents;
     const live = () => this.tabs.includes(tab);
-    ignore(() => wc.setUserAgent(this.o.services.userAgent));
+    /** An engine event of this tab, as one operation; nothing once the tab is gone. */
+    const on = (run: () => void) => () => {
+      if (live()) this.op(run);
+    };
+    quietly(() => wc.setUserAgent(CHROME_LIKE_UA));
     wc.setWindowOpenHandler(({ url }) => {
       if (mayOpenFromPage(url)) this.create(url);
       return { action: 'deny' };
     });
-    this.o.services.attachPageContextMenu(this.o.platform, tab.view, this.window, {
-      openTab: (url) => void this.create(url),
-      assist: (kind, text) => this.o.onAssistPrompt(kind, text),
-      goBack: () => this.goBack(tab.id),
-      goForward: () => this.goForward(tab.id),
-      reload: () => this.reload(tab.id),
-    });
+    attachPageContextMenu(
+      this.o.platform,
+      tab.view,
+      this.window,
+      {
+        openTab: (url) => void this.create(url),
+        assist: (kind, text) => this.o.onAssistPrompt(kind, text),
+        goBack: () => this.goBack(tab.id),
+        goForward: () => this.goForward(tab.id),
+        reload: () => this.reload(tab.id),
+      },
+      () => this.o.settings.get(),
+      this.o.log,
+    );
+    // Every command of the table, whatever has the focus: the same key does the same everywhere.
     wc.on('before-input-event', (event, input) => {
       if (!live()) return;
-      const action = tabKeyAction(input, tab.loading);
-      if (!action) return;
+      const id = commandOfKey(input, tab.loading);
+      if (!id) return;
       event.preventDefault();
-      this.runKey(tab, action);
+      this.o.onCommand(id, tab.id);
     });
     wc.on('found-in-page', (_e, result) => {
-      this.o.onFindMatch({ query: '', active: result.activeMatchOrdinal, total: result.matches });
+      this.o.events.emit('findMatch', { query: '', active: result.activeMatchOrdinal, total: result.matches });
     });
-    wc.on('page-title-updated', (_e, title) => {
-      if (!live()) return;
-      const visit = this.untitledVisit;
-      if (title && visit?.tab === tab && visit.url === tab.url) {
-        this.untitledVisit = null;
-        this.recordVisit(tab.url, title);
-      }
-      tab.title = this.internalTitle(tab.url) ?? (title || tab.url);
-      this.changed();
-    });
-    wc.on('did-start-loading', () => {
-      if (!live()) return;
-      tab.loading = true;
-      this.changed();
-    });
-    wc.on('did-stop-loading', () => {
-      if (!live()) return;
-      tab.loading = false;
-      tab.url = this.reported(wc.getURL()) || tab.url;
-      tab.title = this.internalTitle(tab.url) ?? (wc.getTitle() || tab.title);
-      this.changed();
-    });
-    wc.on('did-navigate', (_e, engineUrl) => {
-      if (!live()) return;
-      const url = this.reported(engineUrl);
-      const wasShown = this.shown(tab);
-      // a committed document means a live page process again (the user reloaded the crashed tab)
-      delete tab.crashed;
-      // a new document has no find session to continue
-      if (this.lastFind?.target === wc) this.lastFind = null;
-      tab.url = url;
-      tab.title = this.internalTitle(url) ?? tab.title;
-      this.applyZoom(wc);
-      this.layout();
-      if (this.shown(tab) !== wasShown) this.focusActive();
-      this.persistSession();
-      if (!this.isInternal(url)) {
-        this.recordVisit(url, wc.getTitle() || tab.title);
-        this.untitledVisit = { tab, url };
-      } else if (this.untitledVisit?.tab === tab) {
-        this.untitledVisit = null;
-      }
-      this.changed();
-    });
+    wc.on('page-title-updated', (_e, title) =>
+      on(() => {
+        this.visits.titled(tab.id, tab.url, title);
+        tab.title = this.internalTitle(tab.url) ?? (title || tab.url);
+      })(),
+    );
+    wc.on(
+      'did-start-loading',
+      on(() => {
+        tab.loading = true;
+      }),
+    );
+    wc.on(
+      'did-stop-loading',
+      on(() => {
+        tab.loading = false;
+        tab.url = this.reported(wc.getURL()) || tab.url;
+        tab.title = this.internalTitle(tab.url) ?? (wc.getTitle() || tab.title);
+        this.visits.stopped(tab.id, tab.url, wc.getTitle());
+      }),
+    );
+    wc.on('did-navigate', (_e, engineUrl) =>
+      on(() => {
+        const url = this.reported(engineUrl);
+        const wasShown = this.shown(tab);
+        // a committed document means a live page process again (the user reloaded the crashed tab)
+        delete tab.crashed;
+        // a new document has no find session to continue
+        this.finder.forget(wc);
+        tab.url = url;
+        tab.title = this.internalTitle(url) ?? tab.title;
+        this.zoom.apply(wc);
+        this.layout();
+        if (this.shown(tab) !== wasShown) this.focusActive();
+        this.saveSession();
+        if (!isInternalUrl(url)) this.visits.committed(tab.id, url);
+        else this.visits.closed(tab.id);
+      })(),
+    );
     wc.on('did-navigate-in-page', (_e, url, isMainFrame) => {
-      if (!live() || !isMainFrame) return;
-      tab.url = this.reported(url);
-      this.changed();
+      if (!isMainFrame) return;
+      on(() => {
+        tab.url = this.reported(url);
+      })();
     });
     wc.on('page-favicon-updated', (_e, favicons) => {
-      if (!live() || !favicons[0]) return;
-      tab.favicon = favicons[0];
-      this.changed();
+      if (!favicons[0]) return;
+      on(() => {
+        tab.favicon = favicons[0];
+      })();
     });
-    wc.on('render-process-gone', () => {
-      if (!live()) return;
-      const wasShown = this.shown(tab);
-      tab.crashed = true;
-      tab.loading = false;
-      this.layout();
-      if (wasShown) this.focusActive();
-      this.changed();
-    });
+    wc.on(
+      'render-process-gone',
+      on(() => {
+        const wasShown = this.shown(tab);
+        tab.crashed = true;
+        tab.loading = false;
+        this.layout();
+        if (wasShown) this.focusActive();
+      }),
+    );
     wc.on('will-prevent-unload', (event) => event.preventDefault());
-    for (const [event, on] of [
+    for (const [event, full] of [
       ['enter-html-full-screen', true],
       ['leave-html-full-screen', false],
     ] as const) {
-      wc.on(event, () => {
-        if (!live()) return;
-        tab.htmlFullScreen = on;
-        this.layout();
-      });
+      wc.on(
+        event,
+        on(() => {
+          tab.htmlFullScreen = full;
+          this.layout();
+        }),
+      );
     }
   }
 
-  private recordVisit(url: string, title: string): void {
-    try {
-      this.o.services.recordVisit(url, title);
-    } catch (e) {
-      console.error('[tamsel] history write failed:', e);
-    }
-  }
-
+  /** Lets go of every view; the saved session stays as the last change left it. */
   dispose(): void {
-    for (const t of this.tabs) this.discardView(t.view);
+    for (const t of this.tabs) {
+      this.visits.closed(t.id);
+      this.o.onTabClosed(t.id);
+      discardView(this.window, t.view);
+    }
     this.tabs = [];
     this.activeId = null;
   }

@@ -7,7 +7,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../../test/support/loopback-server';
-import { BRAND } from '../app/brand';
+import { BRAND } from '../base/brand';
 import { checkForUpdate, fetchText, UPDATE_TIMEOUT_MS } from './check';
 
 interface Route {

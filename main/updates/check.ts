@@ -8,7 +8,7 @@ import {
   SHA256SUMS_PATH,
   type UpdateOffer,
 } from '../../common/updates';
-import { BRAND } from '../app/brand';
+import { BRAND } from '../base/brand';
 
 export const UPDATE_TIMEOUT_MS = 4000;
 const ACCEPT = 'application/json, text/plain;q=0.9,*/*;q=0.8';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AssistChunk } from '../../common/assist';
 import type { TamselBridge } from '../../common/bridge';
 import type { PullProgress } from '../../common/setup';
@@ -284,6 +284,19 @@ describe('preview asking', () => {
     const order = chunks.map((c) => c.requestId);
     expect(order.indexOf('b')).toBeLessThan(order.lastIndexOf('a'));
   });
+
+  it('abort stops a streaming answer after what was sent, and nothing else', async () => {
+    const { api, chunks } = rig();
+    const asked = api.assist.ask({ prompt: 'hello', pageUrl: '', pageTitle: '', requestId: 'r1' });
+    const other = api.assist.ask({ prompt: 'hello', pageUrl: '', pageTitle: '', requestId: 'r2' });
+    await vi.waitFor(() => expect(chunks.some((c) => c.requestId === 'r1')).toBe(true));
+    expect(await api.assist.abort('r1')).toBe(true);
+    const [reply, full] = await Promise.all([asked, other]);
+    expect(reply.text.length).toBeLessThan(full.text.length);
+    expect(reply.text).toBe(streamed(chunks, 'r1').trim());
+    expect(chunks.filter((c) => c.requestId === 'r1').at(-1)).toMatchObject({ delta: '', done: true });
+    expect(await api.assist.abort('r1')).toBe(false);
+  });
 });
 
 describe('preview page context', () => {
@@ -377,6 +390,18 @@ describe('preview setup simulation', () => {
     });
     expect(await api.assist.verify()).toEqual({ ok: true, runtime: 'ollama', model: 'qwen2.5:14b', text: 'READY' });
     expect(await api.assist.pullModel(' ')).toMatchObject({ ok: false });
+  });
+
+  it('abort stops a pull under its request id before the model is installed', async () => {
+    const { api } = rig();
+    const progress: PullProgress[] = [];
+    api.on.pull((p) => progress.push(p));
+    const pulling = api.assist.pullModel('qwen2.5:14b', 'p1');
+    await vi.waitFor(() => expect(progress).toHaveLength(1));
+    expect(await api.assist.abort('p1')).toBe(true);
+    expect(await pulling).toEqual({ ok: false, message: 'Stopped pulling qwen2.5:14b.' });
+    expect(progress.at(-1)).toMatchObject({ status: 'error', log: 'Stopped pulling qwen2.5:14b.' });
+    expect((await api.assist.probeLocal()).models).toEqual(['hermes3:8b']);
   });
 
   it('installs and starts the simulated Ollama', async () => {

@@ -56,6 +56,18 @@ export function createPreviewAssist(
 ): PreviewGroup<BridgeOperations['assist']> {
   const { state, host, emit, setSettings } = ctx;
   const activeTab = () => state.tabs.find((t) => t.active);
+  // Requests still running, by id; `abort` marks one stopped and its loop ends at the next step.
+  const running = new Map<string, { stopped: boolean }>();
+  const begin = (requestId: string) => {
+    const request = { stopped: false };
+    running.set(requestId, request);
+    return {
+      request,
+      end: () => {
+        if (running.get(requestId) === request) running.delete(requestId);
+      },
+    };
+  };
 
   // The core's choice over the simulated runtimes; only the wording says it is a preview.
   function probeLocal(): LocalStatus {
@@ -225,11 +237,21 @@ export function createPreviewAssist(
       }
     });
 
-    for (const delta of streamRuns(clean)) {
-      emit('assistChunk', { requestId, delta, done: false });
-      await host.wait(CHUNK_PAUSE_MS);
+    const { request: run, end } = begin(requestId);
+    let sent = '';
+    try {
+      for (const delta of streamRuns(clean)) {
+        if (run.stopped) break;
+        emit('assistChunk', { requestId, delta, done: false });
+        sent += delta;
+        await host.wait(CHUNK_PAUSE_MS);
+      }
+    } finally {
+      end();
     }
     emit('assistChunk', { requestId, delta: '', done: true });
+    // a stopped answer ends with what was streamed, as the core's does
+    if (run.stopped) return { ok: sent.trim() !== '', source: 'local', text: sent.trim(), context, actions: [] };
     return { ok: true, source: 'local', text: clean, context, actions: results };
   }
 
@@ -281,18 +303,37 @@ export function createPreviewAssist(
       const endpoint = text(url);
       return setSettings({ llamaCppEndpoint: endpoint.trim() === '' ? DEFAULT_LLAMACPP_ENDPOINT : endpoint });
     },
-    async pullModel(modelId) {
+    async pullModel(modelId, requestId) {
       const id = text(modelId).trim();
       if (id === '') return { ok: false, message: 'Choose a model to pull.' };
-      emit('pull', { modelId: id, status: 'running', percent: 20, log: `pull ${id}` });
-      await host.wait(500);
-      emit('pull', { modelId: id, status: 'running', percent: 80, log: `unpacking ${id}` });
-      await host.wait(400);
+      const { request: run, end } = begin(text(requestId) || `pull-${host.now()}`);
+      const stopped = () => {
+        const message = `Stopped pulling ${id}.`;
+        emit('pull', { modelId: id, status: 'error', percent: null, log: message });
+        return { ok: false, message };
+      };
+      try {
+        emit('pull', { modelId: id, status: 'running', percent: 20, log: `pull ${id}` });
+        await host.wait(500);
+        if (run.stopped) return stopped();
+        emit('pull', { modelId: id, status: 'running', percent: 80, log: `unpacking ${id}` });
+        await host.wait(400);
+        if (run.stopped) return stopped();
+      } finally {
+        end();
+      }
       const models = state.ollama.models.includes(id) ? state.ollama.models : [...state.ollama.models, id];
       state.ollama = { installed: true, listening: true, models };
       setSettings({ assistModel: id });
       emit('pull', { modelId: id, status: 'done', percent: 100, log: `Pulled ${id}` });
       return { ok: true, message: `Preview installed ${id}. Windows uses ollama pull.` };
+    },
+    abort(requestId) {
+      const run = running.get(text(requestId));
+      if (!run) return false;
+      run.stopped = true;
+      running.delete(text(requestId));
+      return true;
     },
     verify() {
       const status = probeLocal();

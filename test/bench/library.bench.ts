@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { looksLikeBookmarkExport, parseNetscapeBookmarks } from '../../common/bookmark-parser';
-import { setDataFolder, writeJson } from '../../main/app/store';
-import { importBookmarkForest } from '../../main/library/bookmarks';
-import { recordVisit } from '../../main/library/history';
+import { createLog } from '../../main/base/log';
+import { openDataFolder } from '../../main/base/store';
+import { createBookmarks } from '../../main/library/bookmarks';
+import { createHistory } from '../../main/library/history';
 import { once, perCall, report } from './harness';
 
 const MS = 1e6;
@@ -50,7 +51,11 @@ function generateExport(links: number, folders: number, depth: number): string {
 
 const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-library-'));
 try {
-  setDataFolder(dir);
+  const folder = openDataFolder(dir);
+  const writeJson = (name: string, value: unknown) => folder.writeJson(name, value);
+  const bookmarks = createBookmarks(folder, createLog());
+  const importBookmarkForest = bookmarks.importForest;
+  const history = createHistory(folder);
   const text = generateExport(50_000, 2_000, 6);
   const parsed = parseNetscapeBookmarks(text);
   const rows: Parameters<typeof report>[0] = [];
@@ -116,7 +121,7 @@ try {
   rows.push(
     perCall(
       'recordVisit on a full 2 000-entry history',
-      (i) => recordVisit(`https://visit.test/${i}`, 'Visit'),
+      (i) => history.record(`https://visit.test/${i}`, 'Visit'),
       20,
       21,
     ),

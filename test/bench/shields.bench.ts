@@ -3,13 +3,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getSettings, setSettings } from '../../main/app/settings';
-import { setDataFolder } from '../../main/app/store';
+import { createLog } from '../../main/base/log';
+import { openSettings } from '../../main/base/settings';
+import { openDataFolder } from '../../main/base/store';
 import type { RequestDetails, ResourceType } from '../../main/platform/types';
 import { classifyRequest } from '../../main/shields/classify';
-import { loadPrivacyAudit } from '../../main/shields/privacy-audit';
+import { createPrivacyAudit } from '../../main/shields/privacy-audit';
 import { attachShields } from '../../main/shields/request-hooks';
 import { classifySecureBrowsing } from '../../main/shields/secure-browsing';
+import { createShieldsTabs } from '../../main/shields/tab-state';
 import { FakeSession } from '../support/engine';
 import { perCall, report } from './harness';
 
@@ -72,14 +74,21 @@ function bareLookup(host: string): boolean {
 
 const dir = mkdtempSync(join(tmpdir(), 'tamsel-bench-shields-'));
 try {
-  setDataFolder(dir);
-  setSettings({ privacyMode: 'standard', secureBrowsing: 'standard' });
-  loadPrivacyAudit();
+  const folder = openDataFolder(dir);
+  const log = createLog();
+  const settings = openSettings(folder, { log });
+  settings.set({ privacyMode: 'standard', secureBrowsing: 'standard' });
+  const audit = createPrivacyAudit(folder, log);
+  audit.load();
 
   const TAB_VIEW = 3;
   const session = new FakeSession('persist:tamsel');
   let events = 0;
   attachShields(session, {
+    settings,
+    tabs: createShieldsTabs(settings),
+    audit,
+    log,
     tabIdForView: (id) => (id === TAB_VIEW ? 'tab-1' : undefined),
     onShields: () => void events++,
   });
@@ -135,10 +144,12 @@ try {
       },
       5000,
     ),
-    { ...perCall('(b) whole before-request hook', (i) => listener(details[i % n], done), 2000), target: 5000 },
-    perCall('    of which the getSettings() read', () => getSettings(), 2000),
+    // settings come from memory: the hook's cost is the lookups and the classification
+    { ...perCall('(b) whole before-request hook', (i) => listener(details[i % n], done), 2000), target: 2000 },
+    perCall('    of which the settings read', () => settings.get(), 2000),
   ]);
   console.log(`(${HOSTS.length} hosts, ${LISTED.length} listed; ${cancelled} cancelled, ${events} tab events)`);
+  settings.dispose();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

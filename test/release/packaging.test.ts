@@ -10,7 +10,7 @@ import { extractAll, listPackage } from '@electron/asar';
 import { NtExecutable, NtExecutableResource, Resource } from 'resedit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { versionFromSetupName } from '../../common/updates';
-import { BRAND } from '../../main/app/brand';
+import { BRAND } from '../../main/base/brand';
 import { CHROME_BRAND } from '../../renderer/brand';
 import { fingerprintGuardCandidates, fingerprintGuardPath } from '../../main/shields/hardening';
 import { releaseNames } from '../../scripts/write-release-files';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOWNLOAD_FOLDER_PATH, MAKER_ORIGIN } from '../../common/updates';
-import { BRAND } from '../../main/app/brand';
+import { BRAND } from '../../main/base/brand';
 import { checkForUpdate } from '../../main/updates/check';
 import { releaseNames, writeReleaseFiles } from '../../scripts/write-release-files';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server';

@@ -3,12 +3,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { operationChannel, type BridgeGroup, type BridgeOperation } from '../../common/bridge';
-import { makeCore, type Core } from '../../main/app/core';
+import { settleAnswer } from '../../common/bridge-errors';
+import { createCore, disposeCore } from '../../main/app/compose';
+import type { Core, CoreOptions } from '../../main/app/core';
 import { startApp } from '../../main/app/lifecycle';
-import type { OsFacts } from '../../main/app/os-gate';
-import type { CoreServices } from '../../main/app/services';
-import { coreServices } from '../../main/app/wiring';
+import type { OsFacts } from '../../main/base/os';
 import type { TabStrip } from '../../main/tabs/tab-strip';
+import { atTestEnd, currentTestFolder } from './cleanup';
 import { FakeEngine, type FakeWebContents, type FakeWindow } from './engine';
 
 export const WINDOWS_11: OsFacts = { platform: 'win32', release: '10.0.22631', osArch: 'x64', processArch: 'x64' };
@@ -16,9 +17,14 @@ export const WINDOWS_11: OsFacts = { platform: 'win32', release: '10.0.22631', o
 export interface BootOptions {
   os?: OsFacts;
   engineOs?: string;
-  services?: Partial<CoreServices>;
+  /** Stand-ins the composition root takes: the model runtime, the setup tools. */
+  runtime?: CoreOptions['runtime'];
+  tools?: CoreOptions['tools'];
   /** Where the bridge script is looked for; one existing file by default. */
   preloadCandidates?: string[];
+  /** The data folder; the test's own (`useTempDataFolder`), else a new temporary one. */
+  dataDir?: string;
+  engine?: FakeEngine;
 }
 
 export interface Booted {
@@ -46,17 +52,24 @@ export function preloadFile(): string {
   return file;
 }
 
+/** A core on the in-memory engine and a data folder, not started; ended with the test. */
+export function testCore(options: BootOptions = {}): { engine: FakeEngine; core: Core } {
+  const engine = options.engine ?? new FakeEngine({ os: options.engineOs ?? 'win32' });
+  const dataDir = options.dataDir ?? currentTestFolder()?.path ?? mkdtempSync(join(tmpdir(), 'tamsel-data-'));
+  const core = createCore(engine, {
+    dataDir,
+    os: options.os ?? WINDOWS_11,
+    preloadCandidates: options.preloadCandidates ?? [preloadFile()],
+    startDocument: join(tmpdir(), 'tamsel-renderer', 'index.html'),
+    runtime: options.runtime,
+    tools: options.tools,
+  });
+  atTestEnd(() => disposeCore(core));
+  return { engine, core };
+}
+
 export async function bootCore(options: BootOptions = {}): Promise<Booted> {
-  const engine = new FakeEngine({ os: options.engineOs ?? 'win32' });
-  const core = makeCore(
-    engine,
-    { ...coreServices(), ...options.services },
-    {
-      os: options.os ?? WINDOWS_11,
-      preloadCandidates: options.preloadCandidates ?? [preloadFile()],
-      startDocument: join(tmpdir(), 'tamsel-renderer', 'index.html'),
-    },
-  );
+  const { engine, core } = testCore(options);
   const started = startApp(core);
   engine.app.becomeReady();
   const result = await started;
@@ -67,7 +80,7 @@ export async function bootCore(options: BootOptions = {}): Promise<Booted> {
     group: G,
     op: BridgeOperation<G>,
     ...args: unknown[]
-  ) => engine.invoke(operationChannel(group, op), from, ...args);
+  ) => engine.invoke(operationChannel(group, op), from, ...args).then(settleAnswer);
   return {
     engine,
     core,

@@ -16,6 +16,8 @@ export interface RecordedRequest {
   path: string;
   body: Record<string, unknown> | null;
   headers: IncomingMessage['headers'];
+  /** The connection closed before the answer was complete (the client went away, or a "drop" script). */
+  closedEarly: boolean;
 }
 
 export interface LoopbackServer {
@@ -104,7 +106,16 @@ export async function startLoopbackServer(
       }
       const path = (req.url ?? '/').split('?')[0];
       const body = parseBody(req.method === 'POST' ? await readBody(req) : '');
-      const request: RecordedRequest = { method: req.method ?? 'GET', path, body, headers: req.headers };
+      const request: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path,
+        body,
+        headers: req.headers,
+        closedEarly: false,
+      };
+      res.on('close', () => {
+        if (!res.writableFinished) request.closedEarly = true;
+      });
       requests.push(request);
       await handle(req, res, request);
     })().catch(() => res.destroy());

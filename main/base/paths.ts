@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The folder that holds `resources/`: dist/main/../.. after a build, main/app/../.. in the sources. */
+/** The folder that holds `resources/`: dist/main/../.. after a build, main/base/../.. in the sources. */
 export function programRoot(): string {
   for (const candidate of [join(__dirname, '..', '..'), join(__dirname, '..'), process.cwd()]) {
     if (existsSync(join(candidate, 'resources', 'pages', 'internal'))) return candidate;

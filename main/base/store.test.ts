@@ -5,10 +5,15 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { getSettings, setSettings } from './settings';
-import { dataFolder, filePath, readJson, setDataFolder, writeJson } from './store';
+import { memoryLog } from '../../test/support/log';
+import { openSettings } from './settings';
+import { openDataFolder } from './store';
 
-const folder = useTempDataFolder();
+const data = useTempDataFolder();
+const folder = () => data().path;
+const filePath = (name: string) => data().filePath(name);
+const readJson = <T>(name: string, fallback: T) => data().readJson(name, fallback);
+const writeJson = (name: string, value: unknown) => data().writeJson(name, value);
 
 describe('readJson and writeJson', () => {
   it.each([
@@ -25,24 +30,24 @@ describe('readJson and writeJson', () => {
   });
 
   it('creates missing parent folders and writes two-space JSON without a trailing newline', () => {
-    setDataFolder(join(folder(), 'deep', 'er', 'tamsel'));
-    writeJson('list.json', [{ a: 1 }]);
-    expect(readFileSync(filePath('list.json'), 'utf8')).toBe('[\n  {\n    "a": 1\n  }\n]');
-    expect(readJson('list.json', null)).toEqual([{ a: 1 }]);
+    const deep = openDataFolder(join(folder(), 'deep', 'er', 'tamsel'));
+    deep.writeJson('list.json', [{ a: 1 }]);
+    expect(readFileSync(deep.filePath('list.json'), 'utf8')).toBe('[\n  {\n    "a": 1\n  }\n]');
+    expect(deep.readJson('list.json', null)).toEqual([{ a: 1 }]);
   });
 
   it('propagates a write failure and leaves the old file whole', () => {
     writeJson('a.json', { v: 1 });
-    chmodSync(dataFolder(), 0o500);
+    chmodSync(folder(), 0o500);
     try {
       // root ignores permission bits; a directory in the way fails for everyone
       mkdirSync(filePath('b.json'));
       expect(() => writeJson('b.json', { v: 2 })).toThrow();
     } finally {
-      chmodSync(dataFolder(), 0o700);
+      chmodSync(folder(), 0o700);
     }
     expect(readJson('a.json', null)).toEqual({ v: 1 });
-    expect(readdirSync(dataFolder()).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    expect(readdirSync(folder()).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 });
 
@@ -63,13 +68,15 @@ describe('a file that exists but does not parse', () => {
     expect(readdirSync(folder()).filter((f) => f.startsWith('bookmarks.json.corrupt-'))).toHaveLength(1);
   });
 
-  it('keeps corrupt settings aside when setSettings rewrites them, and reads defaults meanwhile', () => {
+  it('keeps corrupt settings aside when they are rewritten, and reads defaults meanwhile', () => {
     mkdirSync(folder(), { recursive: true });
     writeFileSync(filePath('settings.json'), '{"theme": "light"');
-    expect(getSettings().theme).toBe('dusk');
-    setSettings({ theme: 'light' });
+    const settings = openSettings(data(), { log: memoryLog() });
+    expect(settings.get().theme).toBe('dusk');
+    settings.set({ theme: 'light' });
     expect(readdirSync(folder()).some((f) => f.startsWith('settings.json.corrupt-'))).toBe(true);
-    expect(getSettings().theme).toBe('light');
+    expect(settings.get().theme).toBe('light');
+    settings.dispose();
   });
 
   it('removes temporary files a killed writer left behind', () => {
@@ -89,11 +96,11 @@ describe('atomic writes', () => {
       await build({
         stdin: {
           contents: `
-            import { setDataFolder, writeJson } from ${JSON.stringify(join(__dirname, 'store.ts'))};
-            setDataFolder(process.argv[2]);
+            import { openDataFolder } from ${JSON.stringify(join(__dirname, 'store.ts'))};
+            const folder = openDataFolder(process.argv[2]);
             const big = Array.from({ length: 2000 }, (_, i) => ({ id: 'h' + i, url: 'https://example.org/' + i, title: 'Page ' + i, visitedAt: i }));
             process.stdout.write('ready\\n');
-            for (let n = 0; ; n++) writeJson('history.json', { n, big });
+            for (let n = 0; ; n++) folder.writeJson('history.json', { n, big });
           `,
           resolveDir: __dirname,
           loader: 'ts',
