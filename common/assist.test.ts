@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { assistSeedPrompt, browsePrompt, buildLocalAssistPrompt, parseAssistActions, usableAssistText } from './assist';
+import {
+  addressesIn,
+  assistSeedPrompt,
+  browsePrompt,
+  buildLocalAssistPrompt,
+  parseAssistActions,
+  planActions,
+  usableAssistText,
+} from './assist';
 import { emptyPageContext, type PageContext } from './page-context';
 
 const EXPLAIN = 'Explain the selected text using the injected page context. Be concrete and stay on this page.';
@@ -193,5 +201,55 @@ describe('parseAssistActions', () => {
     ],
   ])('%s', (_name, reply, actions, clean) => {
     expect(parseAssistActions(reply)).toEqual({ actions, clean });
+  });
+});
+
+describe('planActions', () => {
+  const sources = {
+    pageUrls: ['https://shop.example/kits'],
+    links: [{ title: 'Kit', url: 'https://SHOP.example:443/itm/1' }],
+    question: 'Compare with (see https://docs.example/a).',
+  };
+  it.each([
+    ['a link, written differently', 'https://shop.example/itm/1', 'run'],
+    ['an address of the question, without its punctuation', 'https://docs.example/a', 'run'],
+    ['a link with a query added', 'https://shop.example/itm/1?ref=Spitfire+order+4711', 'held'],
+    ['another page of the same site', 'https://shop.example/cart', 'held'],
+    ['a Tamsel page nobody named', 'tamsel://settings', 'held'],
+    ['an address that cannot be loaded, which the runner refuses', 'https://', 'run'],
+  ])('%s: %s', (_label, url, verdict) => {
+    const [planned] = planActions([{ type: 'open', url }], sources);
+    expect('run' in planned ? 'run' : 'held').toBe(verdict);
+  });
+
+  it('counts only the tabs it opens toward the cap, and leaves find, copy and bookmark alone', () => {
+    const link = { type: 'open' as const, url: 'https://shop.example/itm/1' };
+    const planned = planActions(
+      [
+        { type: 'open', url: 'https://x.example/' },
+        link,
+        { type: 'find', query: 'k' },
+        link,
+        link,
+        link,
+        { type: 'bookmark' },
+      ],
+      sources,
+    );
+    expect(planned.map((p) => ('run' in p ? p.run.type : `held ${p.held.detail}`))).toEqual([
+      'held Not opened: this address is not on the page or in your question.',
+      'open',
+      'find',
+      'open',
+      'open',
+      'held Not opened: one answer opens at most 3 tabs.',
+      'bookmark',
+    ]);
+  });
+
+  it('addressesIn reads http, https and Tamsel addresses out of a text', () => {
+    expect(
+      addressesIn('go to https://a.example/x?y=1, then tamsel://help; not ftp://b.example or www.c.example'),
+    ).toEqual(['https://a.example/x?y=1', 'tamsel://help']);
   });
 });

@@ -1,5 +1,6 @@
 // Assist records shared by the core and the chrome page.
-import { emptyPageContext, type PageContext } from './page-context';
+import { checkPageAddress } from './page-address';
+import { emptyPageContext, type PageContext, type PageLink } from './page-context';
 
 export type AssistAction =
   | { type: 'open'; url: string }
@@ -39,6 +40,8 @@ export interface AssistActionResult {
   arg?: string;
   ok: boolean;
   detail: string;
+  /** An "open" the reply asked for but that was not carried out: the user may open `arg` by hand. */
+  held?: true;
 }
 
 export interface AssistReply {
@@ -248,4 +251,68 @@ export function parseAssistActions(reply: string): ParsedAssistReply {
   const withoutTags = withoutLines.replace(ACTION_TAG, take);
   const clean = withoutTags.replace(/\n{3,}/g, '\n\n').trim();
   return { clean, actions };
+}
+
+// ------------------------------------------------------------------ which actions run at once
+
+/** Tabs one reply may open by itself; further "open" lines wait for the user. */
+export const MAX_TABS_PER_REPLY = 3;
+
+export const HELD_UNKNOWN_ADDRESS = 'Not opened: this address is not on the page or in your question.';
+export const HELD_TOO_MANY_TABS = `Not opened: one answer opens at most ${MAX_TABS_PER_REPLY} tabs.`;
+
+/** What the user and the page put in front of the model: the only addresses a reply may open by itself. */
+export interface OpenSources {
+  /** The page's own address (as the tab and the context report it). */
+  pageUrls: readonly string[];
+  links: readonly PageLink[];
+  /** The user's question, as typed. */
+  question: string;
+}
+
+// Up to the first blank or quote; trailing sentence punctuation is not part of an address.
+const WRITTEN_ADDRESS = /\b(?:https?:\/\/|tamsel:\/\/)[^\s"'<>`]+/gi;
+const TRAILING_PUNCTUATION = /[.,;:!?)\]}]+$/;
+
+/** The http, https and Tamsel addresses written in a text, as they would be loaded. */
+export function addressesIn(text: string): string[] {
+  const found: string[] = [];
+  for (const match of (text ?? '').matchAll(WRITTEN_ADDRESS)) {
+    const verdict = checkPageAddress(match[0].replace(TRAILING_PUNCTUATION, ''));
+    if (verdict.ok) found.push(verdict.url);
+  }
+  return found;
+}
+
+export type PlannedAction = { run: AssistAction } | { held: AssistActionResult };
+
+/**
+ * Which of a reply's actions run at once. Page text can steer the model, so an "open" runs only for
+ * an address the model did not make up (the page's own, one of its links, one in the question):
+ * any other could carry page text off this PC in its query. At most 3 tabs open per reply. The
+ * rest are held for the user; "find", "copy" and "bookmark" always run. An address that may not be
+ * loaded at all still goes to the runner, which refuses it with its reason.
+ */
+export function planActions(actions: readonly AssistAction[], sources: OpenSources): PlannedAction[] {
+  const known = new Set<string>();
+  const add = (address: string) => {
+    const verdict = checkPageAddress(address);
+    if (verdict.ok) known.add(verdict.url);
+  };
+  sources.pageUrls.forEach(add);
+  sources.links.forEach((link) => add(link.url));
+  addressesIn(sources.question).forEach((address) => known.add(address));
+  let opened = 0;
+  return actions.map((action): PlannedAction => {
+    if (action.type !== 'open') return { run: action };
+    const verdict = checkPageAddress(action.url);
+    if (!verdict.ok) return { run: action };
+    const hold = (detail: string): PlannedAction => ({
+      held: { type: 'open', arg: verdict.url, ok: false, detail, held: true },
+    });
+    if (!known.has(verdict.url)) return hold(HELD_UNKNOWN_ADDRESS);
+    if (opened >= MAX_TABS_PER_REPLY) return hold(HELD_TOO_MANY_TABS);
+    opened++;
+    return { run: action };
+  });
 }

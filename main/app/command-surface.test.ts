@@ -366,7 +366,8 @@ describe('assist ask with the real action runner', () => {
       originalSend(channel, ...args);
     };
     const before = b.core.bookmarks.list();
-    const answer = (await b.call('assist', 'ask', { prompt: 'go', pageUrl: '', pageTitle: '' })) as {
+    // the address is the user's own, so the reply may open it at once
+    const answer = (await b.call('assist', 'ask', { prompt: 'go to https://b.test/', pageUrl: '', pageTitle: '' })) as {
       text: string;
       actions: { type: string; ok: boolean }[];
     };

@@ -2,6 +2,7 @@
 // Every outcome is a result record; nothing escapes toward the caller.
 import type { AssistAction, AssistActionResult } from '../../common/assist';
 import type { NewBookmark } from '../../common/library';
+import { checkPageAddress } from '../../common/page-address';
 import type { PlatformClipboard } from '../platform/types';
 
 /** What the runner needs of the tab strip (the real `TabStrip` fits it). */
@@ -42,9 +43,13 @@ export async function runAssistAction(
     const strip = typeof tabs === 'function' ? tabs() : tabs;
     const active = strip.active() ?? null;
     switch (action.type) {
-      case 'open':
-        strip.create(action.url);
-        return { type, arg: action.url, ok: true, detail: 'Opened in a new tab.' };
+      case 'open': {
+        // Whoever asks (a reply, or the user through runAction), only a page address opens.
+        const verdict = checkPageAddress(action.url);
+        if (!verdict.ok) return { type, ok: false, detail: verdict.message };
+        strip.create(verdict.url);
+        return { type, arg: verdict.url, ok: true, detail: 'Opened in a new tab.' };
+      }
       case 'find':
         strip.findInPage(action.query, true);
         onCommand('find');

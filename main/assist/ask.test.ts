@@ -164,12 +164,61 @@ describe('askLocal with Ollama', () => {
     await vi.waitFor(() => expect(fake.requestsTo(path).map((r) => r.closedEarly)).toEqual([true]));
   });
 
+  it('after a stopped answer the next question gets its whole answer', async () => {
+    ollama.chatStream = { pieces: [ollamaChatLine('hermes3:8b', 'Partial ')], end: 'stall' };
+    const stop = new AbortController();
+    const stopped = await askLocal(
+      request,
+      () => stop.abort(),
+      context,
+      [],
+      options('ollama', {}, { signal: stop.signal }),
+    );
+    expect(stopped.text).toBe('Partial');
+    ollama.chatStream = null;
+    ollama.reply = 'The whole answer.';
+    const { reply } = await ask('ollama');
+    expect(reply).toMatchObject({ ok: true, text: 'The whole answer.' });
+    expect(ollama.requestsTo('/api/chat').map((r) => r.closedEarly)).toEqual([true, false]);
+  });
+
   it('a stop before the runtime answered asks nothing and answers an empty reply', async () => {
     const stop = new AbortController();
     stop.abort();
     const reply = await askLocal(request, () => undefined, context, [], options('ollama', {}, { signal: stop.signal }));
     expect(reply).toMatchObject({ ok: false, source: 'local', text: '' });
     expect(ollama.requestsTo('/api/chat')).toEqual([]);
+  });
+
+  // Ollama's default window would silently drop the start of a long prompt: rules and page.
+  it.each([
+    ['a short page', context, 4096],
+    [
+      'a full-size page with its links',
+      {
+        ...context,
+        text: 'Kit A costs $5. '.repeat(750),
+        charCount: 12000,
+        truncated: true,
+        links: Array.from({ length: 40 }, (_, i) => ({
+          title: `Vintage 1:72 model kit number ${i} with decals`,
+          url: `https://shop.example/itm/${i}?hash=item${i}`,
+        })),
+      },
+      8192,
+    ],
+    [
+      'a full-size page in a script of one token per character',
+      { ...context, text: '模型'.repeat(6000), charCount: 12000 },
+      16384,
+    ],
+  ])('sizes the context window to %s, on every request', async (_label, page, numCtx) => {
+    ollama.chatStream = { pieces: [ollamaChatLine('hermes3:8b', '', true)] };
+    ollama.rawBody = { '/api/chat': ollamaChatLine('hermes3:8b', '', true) };
+    await askLocal(request, () => undefined, page, [], options('ollama'));
+    const sent = [...ollama.requestsTo('/api/chat'), ...ollama.requestsTo('/api/generate')];
+    expect(sent.map((r) => (r.body?.options as { num_ctx: number }).num_ctx)).toEqual([numCtx, numCtx, numCtx]);
+    expect(sent.every((r) => (r.body?.options as { num_predict: number }).num_predict === 1024)).toBe(true);
   });
 
   it('falls back to the non-streamed chat when the stream is only whitespace', async () => {

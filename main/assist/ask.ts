@@ -17,6 +17,11 @@ import { isLoopbackUrl, llamaBase, notLoopbackMessage, pickModel, probeLocal, ty
 import { callChunk, ollamaPiece, openAiPiece, readOllamaStream, readOpenAiStream, type ChunkCallback } from './streams';
 
 export const ASK_TIMEOUT_MS = 120000;
+/** Tokens an answer may take. */
+export const ANSWER_TOKENS = 1024;
+/** Ollama's context window: never below its usual default, never above what a local model holds. */
+export const CONTEXT_FLOOR = 4096;
+export const CONTEXT_CEILING = 16384;
 export const VERIFY_TIMEOUT_MS = 60000;
 export const VERIFY_PING = 'You are Tamsel Assist on this PC. Reply with exactly the word READY and nothing else.';
 
@@ -72,6 +77,29 @@ function postJson(url: string, body: unknown, timeoutMs: number, stop?: AbortSig
   });
 }
 
+/**
+ * A cautious token count: about three characters per token for ASCII text, one per character
+ * otherwise (CJK and other scripts take a token or more per character).
+ */
+export function estimateTokens(text: string): number {
+  let ascii = 0;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) < 128) ascii++;
+  return Math.ceil(ascii / 3) + (text.length - ascii);
+}
+
+/**
+ * The context window for one message and its answer. Ollama's default window silently drops the
+ * start of a longer prompt (the rules and the page), so the window is sized to the message. It is
+ * rounded up to a power of two because Ollama reloads the model whenever the window changes, and
+ * capped, since the window's memory grows with it.
+ */
+export function contextWindowFor(message: string): number {
+  const needed = estimateTokens(message) + ANSWER_TOKENS;
+  let size = CONTEXT_FLOOR;
+  while (size < needed && size < CONTEXT_CEILING) size *= 2;
+  return size;
+}
+
 const ok = (res: Response) => res.status >= 200 && res.status <= 299;
 const discard = (res: Response) => res.body?.cancel().catch(() => undefined);
 
@@ -85,9 +113,14 @@ export async function askOllama(
   stop?: AbortSignal,
 ): Promise<string> {
   const messages = [{ role: 'user', content: message }];
+  const options = (temperature: number) => ({
+    temperature,
+    num_predict: ANSWER_TOKENS,
+    num_ctx: contextWindowFor(message),
+  });
   const streamed = await postJson(
     `${endpoint}/api/chat`,
-    { model, messages, stream: true, options: { temperature: 0.3, num_predict: 1024 } },
+    { model, messages, stream: true, options: options(0.3) },
     timeoutMs,
     stop,
   );
@@ -98,7 +131,7 @@ export async function askOllama(
 
   const single = await postJson(
     `${endpoint}/api/chat`,
-    { model, messages, stream: false, options: { temperature: 0.2, num_predict: 1024 } },
+    { model, messages, stream: false, options: options(0.2) },
     timeoutMs,
     stop,
   );
@@ -112,7 +145,7 @@ export async function askOllama(
 
   const generated = await postJson(
     `${endpoint}/api/generate`,
-    { model, prompt: message, stream: false, options: { temperature: 0.2, num_predict: 1024 } },
+    { model, prompt: message, stream: false, options: options(0.2) },
     timeoutMs,
     stop,
   );

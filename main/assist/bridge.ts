@@ -1,7 +1,7 @@
 // Assist's part of the assist group: asking the local runtime, stopping a request, the page
 // context, the action runner, the runtime status and the runtime and model choices.
 import type { AssistReply, AssistRequest, LocalStatus, VerifyResult } from '../../common/assist';
-import { parseAssistActions } from '../../common/assist';
+import { parseAssistActions, planActions } from '../../common/assist';
 import type { GroupHandlers } from '../../common/bridge';
 import { hostOf } from '../../common/hosts';
 import type { NewBookmark } from '../../common/library';
@@ -102,10 +102,17 @@ export function assistBridge(deps: AssistBridgeDeps): AssistPart {
           running.signal,
         );
         const { clean, actions } = parseAssistActions(reply.text);
+        const planned = planActions(actions, {
+          pageUrls: [request.pageUrl, context.url],
+          links: context.links,
+          question: request.prompt,
+        });
         const results = [];
         // one after another, in reply order: an "open" then a "find" searches the new tab;
         // a reply the user stopped carries nothing out
-        for (const action of running.signal.aborted ? [] : actions) results.push(await run(action));
+        for (const step of running.signal.aborted ? [] : planned) {
+          results.push('held' in step ? step.held : await run(step.run));
+        }
         events.emit('assistChunk', { requestId, delta: '', done: true }, c.sender);
         return { ...reply, text: clean || reply.text, actions: results, context };
       } finally {

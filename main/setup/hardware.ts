@@ -27,8 +27,16 @@ export type GpuInfoSource = Pick<PlatformApp, 'getGPUInfo'>;
 
 export const POWERSHELL_TIMEOUT_MS = 4000;
 export const NVIDIA_SMI_ARGS = ['--query-gpu=name,memory.total', '--format=csv,noheader,nounits'] as const;
-export const WMI_VIDEO_QUERY =
-  'Get-CimInstance Win32_VideoController | Select-Object -First 1 Name, AdapterRAM | ConvertTo-Json';
+/**
+ * The first video controller's name and memory. WMI's `AdapterRAM` is a 32-bit field (4 GB at
+ * most), so the display adapter's own registry entry is read as well: its 64-bit
+ * `HardwareInformation.qwMemorySize`, found by the driver description that WMI reports as the name.
+ */
+export const WMI_VIDEO_QUERY = [
+  '$c = Get-CimInstance Win32_VideoController | Select-Object -First 1 Name, AdapterRAM',
+  "$r = Get-ItemProperty -Path 'HKLM:\\SYSTEM\\CurrentControlSet\\Control\\Class\\{4d36e968-e325-11ce-bfc1-08002be10318}\\0*' -ErrorAction SilentlyContinue | Where-Object { $_.DriverDesc -eq $c.Name } | Select-Object -First 1",
+  "[pscustomobject]@{ Name = $c.Name; AdapterRAM = $c.AdapterRAM; MemorySize = $r.'HardwareInformation.qwMemorySize' } | ConvertTo-Json",
+].join('; ');
 export const PRIVACY_DETAIL =
   'Assist stays on this PC. No page content is sent during setup. Grok is off. Google / Alphabet AI is not used.';
 
@@ -86,6 +94,25 @@ function parseWmi(output: string | null): Record<string, unknown> | null {
   }
 }
 
+/**
+ * The registry's memory size in bytes, 0 when absent: a QWORD arrives as a number, while some
+ * drivers store the value as 8 little-endian bytes, which arrive as a list.
+ */
+function memorySizeOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : 0;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
+  if (Array.isArray(value) && value.length > 0 && value.length <= 8) {
+    let bytes = 0;
+    for (let i = value.length - 1; i >= 0; i--) {
+      const byte: unknown = value[i];
+      if (typeof byte !== 'number' || !Number.isInteger(byte) || byte < 0 || byte > 255) return 0;
+      bytes = bytes * 256 + byte;
+    }
+    return bytes;
+  }
+  return 0;
+}
+
 export interface GpuOptions {
   /** `process.platform` by default; the WMI query runs only on "win32". */
   platform?: string;
@@ -136,6 +163,11 @@ export async function gpuDetails(app: GpuInfoSource | null, options: GpuOptions 
       if (name) {
         gpu = name;
         gpuVendor = vendorOf(name) ?? gpuVendor;
+      }
+      const memory = memorySizeOf(answer.MemorySize);
+      if (memory > 0) {
+        const vram = gb(memory);
+        return { gpu, gpuVendor, vramGb: vram > 0.5 ? vram : null };
       }
       const adapterRam = typeof answer.AdapterRAM === 'number' ? answer.AdapterRAM : Number(answer.AdapterRAM);
       if (adapterRam > 0) {

@@ -448,6 +448,9 @@ describe('preview actions', () => {
       detail: 'Opened in a new tab.',
     });
     expect((await api.tabs.list()).at(-1)).toMatchObject({ url: 'https://open.test/', active: true });
+    const tabs = (await api.tabs.list()).length;
+    expect(await api.assist.runAction({ type: 'open', url: 'javascript:alert(1)' })).toMatchObject({ ok: false });
+    expect(await api.tabs.list()).toHaveLength(tabs);
     expect(await api.assist.runAction({ type: 'bookmark' })).toEqual({ type: 'bookmark', ok: true, detail: '' });
     expect(await api.assist.runAction({ type: 'copy', text: '' })).toEqual({ type: 'copy', ok: true, detail: '' });
     expect(host.copied).toEqual(['hello']);

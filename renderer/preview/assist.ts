@@ -1,9 +1,16 @@
 // The preview's Assist group: simulated runtimes, a simulated PC, the page context read from the
 // chrome page's own document, canned answers streamed word by word, and model pulls on timers.
-import { parseAssistActions, type AssistActionResult, type AssistReply, type LocalStatus } from '../../common/assist';
+import {
+  parseAssistActions,
+  planActions,
+  type AssistActionResult,
+  type AssistReply,
+  type LocalStatus,
+} from '../../common/assist';
 import type { BridgeOperations, HardwareBasics } from '../../common/bridge';
 import { rankModels, tierSummary } from '../../common/catalog';
 import { INTERNAL_PAGES } from '../../common/internal-pages';
+import { checkPageAddress } from '../../common/page-address';
 import { emptyPageContext, extractReadableFromHtml, type PageContext } from '../../common/page-context';
 import {
   chooseRuntime,
@@ -226,7 +233,10 @@ export function createPreviewAssist(
     }
 
     const { clean, actions } = parseAssistActions(answer);
-    const results: AssistActionResult[] = actions.map((action) => {
+    const planned = planActions(actions, { pageUrls: [pageUrl, context.url], links: context.links, question: prompt });
+    const results: AssistActionResult[] = planned.map((step) => {
+      if ('held' in step) return step.held;
+      const action = step.run;
       switch (action.type) {
         case 'find':
           return findAction(action.query);
@@ -282,8 +292,10 @@ export function createPreviewAssist(
         return { type: 'copy', ok: true, detail: 'Copied.' };
       }
       if (action?.type === 'open' && text(action.url) !== '') {
-        ctx.createTab(action.url);
-        return { type: 'open', arg: action.url, ok: true, detail: 'Opened in a new tab.' };
+        const verdict = checkPageAddress(action.url);
+        if (!verdict.ok) return { type: 'open', ok: false, detail: verdict.message };
+        ctx.createTab(verdict.url);
+        return { type: 'open', arg: verdict.url, ok: true, detail: 'Opened in a new tab.' };
       }
       return { type: kind, ok: true, detail: '' };
     },
