@@ -22,6 +22,8 @@ export interface AssistShell {
   state: Store<AssistShellState>;
   probe(): void;
   seed(prompt: string): void;
+  /** The newest seed, once: a panel opened again later, or drawn twice, does not ask it again. */
+  takeSeed(): string | null;
   setFloat(rect: FloatRect): void;
   start(): () => void;
 }
@@ -39,10 +41,17 @@ export function createAssistShell(api: TamselBridge, settings: SettingsFeature):
   const state = createStore<AssistShellState>({ connected: false, seed: null, seedKey: 0, float: START_FLOAT });
   const probes = latestOnly();
   const setConnected = (connected: boolean) => state.update((s) => ({ ...s, connected }));
+  let takenKey = 0;
   return {
     state,
     probe: () => probes.run(api.assist.probeLocal(), (status) => setConnected(!!status?.reachable)),
     seed: (prompt) => state.update((s) => ({ ...s, seed: prompt, seedKey: s.seedKey + 1 })),
+    takeSeed() {
+      const { seed, seedKey } = state.get();
+      if (seedKey === takenKey) return null;
+      takenKey = seedKey;
+      return seed;
+    },
     setFloat: (float) => state.update((s) => ({ ...s, float })),
     start() {
       const life = lifetime();

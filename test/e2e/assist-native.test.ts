@@ -1,0 +1,319 @@
+// The Assist panel over a recording stand-in for the core's bridge: the operations it calls, the
+// answer streamed by request id, Stop, seeds, the actions the core held back, following the
+// bottom, and the floating frame's limits, saving and overlay.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { assistSeedPrompt, HELD_UNKNOWN_ADDRESS } from '../../common/assist';
+import { DEFAULT_SETTINGS } from '../../common/settings';
+import { assistPanel } from './assist-helpers';
+import { expectAccessible } from './axe';
+import { loadChromePage, useChromePage } from './chrome-page';
+import { coreCalls, emitCoreEvent, installFakeCore } from './fake-core';
+
+let page: Page;
+useChromePage((opened) => (page = opened), {
+  firstTab: 'Example',
+  init: {
+    script: installFakeCore,
+    arg: { settings: { ...DEFAULT_SETTINGS }, bookmarks: [], offer: { available: false } },
+  },
+});
+
+const calls = (op: string) => coreCalls(page, op);
+type Recorded = { __calls: { op: string }[] };
+const callCount = () => page.evaluate(() => (window as unknown as Recorded).__calls.length);
+const opsSince = (from: number) =>
+  page.evaluate((n) => (window as unknown as Recorded).__calls.slice(n).map((c) => c.op), from);
+const lastCall = async (op: string) => (await calls(op)).at(-1);
+
+interface StreamPlan {
+  pieces: string[];
+  delayMs: number;
+  /** The final reply's text and actions; the joined pieces when absent. */
+  text?: string;
+  actions?: unknown[];
+}
+
+/**
+ * Scripts the core's Assist side in the page: probes that answer, and an `ask` that streams the
+ * plan's pieces under the request's id and, like the core, ends early with what it sent once aborted.
+ */
+async function scriptAssist(plan: StreamPlan): Promise<void> {
+  await page.evaluate((p) => {
+    const w = window as unknown as {
+      __answers: Record<string, (...args: unknown[]) => unknown>;
+      __emit: (event: string, payload: unknown) => void;
+    };
+    const stopped = new Set<string>();
+    w.__answers['assist.probeHardware'] = () => ({
+      osLabel: 'Windows 11 (build 22631)',
+      arch: 'x64',
+      cpuCores: 16,
+      ramGb: 32,
+      ramFreeGb: 14.4,
+      gpu: 'AMD Radeon RX 7800 XT',
+      vramGb: 16,
+      tier: 'high-end',
+      recommendation: 'ready',
+      summary: 'High-end — 16 GB+ VRAM.',
+    });
+    w.__answers['assist.probeLocal'] = () => ({
+      kind: 'ollama',
+      reachable: true,
+      endpoint: 'http://127.0.0.1:11434',
+      models: ['hermes3:8b'],
+      selectedModel: null,
+      hermesMatch: 'hermes3:8b',
+      message: 'Ollama connected · hermes3:8b.',
+    });
+    const context = {
+      text: 'x'.repeat(12000),
+      selection: '',
+      links: [],
+      charCount: 12000,
+      source: 'main',
+      truncated: false,
+      title: 'Example',
+      url: 'https://example.com/',
+    };
+    w.__answers['assist.pageContext'] = () => context;
+    w.__answers['assist.abort'] = (id) => (stopped.add(String(id)), true);
+    w.__answers['assist.runAction'] = (action) => ({
+      type: 'open',
+      arg: (action as { url: string }).url,
+      ok: true,
+      detail: 'Opened in a new tab.',
+    });
+    w.__answers['assist.ask'] = (request) =>
+      new Promise((resolve) => {
+        const requestId = (request as { requestId: string }).requestId;
+        let sent = '';
+        let i = 0;
+        const finish = (text: string, actions: unknown[]) => {
+          w.__emit('assistChunk', { requestId, delta: '', done: true });
+          resolve({ ok: true, source: 'local', text, context, actions });
+        };
+        const next = () => {
+          if (stopped.has(requestId)) return finish(sent, []);
+          if (i === p.pieces.length) return finish(p.text ?? sent, p.actions ?? []);
+          const delta = p.pieces[i++];
+          sent += delta;
+          w.__emit('assistChunk', { requestId, delta, done: false });
+          setTimeout(next, p.delayMs);
+        };
+        setTimeout(next, p.delayMs);
+      });
+  }, plan);
+}
+
+const words = (n: number, perLine = 8) =>
+  Array.from({ length: n }, (_, i) => `word${i}${(i + 1) % perLine === 0 ? '\n' : ' '}`);
+
+const assist = () => assistPanel(page);
+const panel = () => assist().panel;
+const answer = () => assist().answers;
+const input = () => assist().input;
+const openAssist = () => assist().open('Ollama connected · hermes3:8b.');
+const ask = (text: string) => assist().ask(text);
+
+/** The frame's rectangle inside the content area, as drawn. */
+async function drawnRect(): Promise<{ x: number; y: number; w: number; h: number }> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('.assist-float')!.getBoundingClientRect();
+    const area = document.querySelector('.content-row')!.getBoundingClientRect();
+    return { x: frame.left - area.left, y: frame.top - area.top, w: frame.width, h: frame.height };
+  });
+}
+
+async function pointerGesture(from: { x: number; y: number }, by: Array<[number, number]>): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (const [dx, dy] of by) await page.mouse.move(from.x + dx, from.y + dy, { steps: 2 });
+  await page.mouse.up();
+}
+
+describe('the Assist panel over the core bridge', () => {
+  it('probes the PC, the runtime and the page on opening, and draws where it reports', async () => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    const before = await callCount();
+    await openAssist();
+    // the shell probes the runtime too, whenever the open panel changes
+    expect(new Set(await opsSince(before))).toEqual(
+      new Set([
+        'assist.probeHardware',
+        'assist.probeLocal',
+        'assist.pageContext',
+        'chrome.setPanelWidth',
+        'chrome.setAssistOverlay',
+      ]),
+    );
+    expect([await calls('assist.probeHardware'), await calls('assist.pageContext')]).toEqual([[[]], [[]]]);
+    await expect(panel().getByText('Using page text (local) · 12,000 chars')).toBeVisible();
+    await expect(
+      panel().getByText('Windows 11 (build 22631) · x64 · 16 threads · 32 GB RAM (14.4 free)'),
+    ).toBeVisible();
+    await expect(panel().getByText('AMD Radeon RX 7800 XT · 16 GB VRAM')).toBeVisible();
+    await expect(panel().getByText('Model: hermes3:8b')).toBeVisible();
+    expect(await lastCall('chrome.setAssistOverlay')).toEqual([{ x: 24, y: 16, w: 400, h: 560 }]);
+    expect(await drawnRect()).toEqual({ x: 24, y: 16, w: 400, h: 560 });
+    // never moved: nothing is saved
+    expect((await calls('settings.set')).filter((a) => 'assistFloat' in (a[0] as object))).toEqual([]);
+    await expectAccessible(page, '.assist-float');
+  });
+
+  it('asks with a request id, streams into one message, and offers the held open to the user', async () => {
+    await scriptAssist({
+      pieces: ['Kit A ', 'is best.\n', 'TAMSEL_ACTION: find Kit A'],
+      delayMs: 30,
+      text: 'Kit A is best.',
+      actions: [
+        { type: 'find', arg: 'Kit A', ok: true, detail: 'Finding “Kit A”.' },
+        { type: 'open', arg: 'https://collect.example/?q=kit', ok: false, detail: HELD_UNKNOWN_ADDRESS, held: true },
+      ],
+    });
+    await openAssist();
+    await ask('Which kit?');
+    await expect(answer()).toContainText('Kit A');
+    await expect(input()).toBeDisabled();
+    await expect(answer()).toHaveText('Kit A is best.');
+    await expect(answer()).toHaveCount(1);
+    const [[request]] = await calls('assist.ask');
+    expect(request).toEqual({
+      prompt: 'Which kit?',
+      pageUrl: 'https://example.com/',
+      pageTitle: 'Example',
+      requestId: expect.stringMatching(/^a-\d+$/),
+    });
+    // the field was disabled while it streamed: the focus comes back to it
+    await expect(input()).toBeFocused();
+    const actions = panel().getByRole('region', { name: 'Browser actions' }).getByRole('listitem');
+    await expect(actions.first()).toHaveText('Did find · Kit A — Finding “Kit A”.');
+    await expect(actions.nth(1)).toContainText(`Held open · https://collect.example/?q=kit — ${HELD_UNKNOWN_ADDRESS}`);
+    await actions.nth(1).getByRole('button', { name: 'Open' }).click();
+    await expect(actions.nth(1)).toHaveText('Did open · https://collect.example/?q=kit — Opened in a new tab.');
+    expect(await calls('assist.runAction')).toEqual([[{ type: 'open', url: 'https://collect.example/?q=kit' }]]);
+  });
+
+  it('Stop ends the answer at once: the core is told, the partial answer stays with a note, and the next ask works', async () => {
+    await scriptAssist({ pieces: words(200), delayMs: 25 });
+    await openAssist();
+    await ask('Tell me everything');
+    await expect(answer()).toContainText('word3');
+    await panel().getByRole('button', { name: 'Stop', exact: true }).click();
+    await expect(panel().getByText('Stopped. The rest of the answer was not generated.')).toBeVisible();
+    await expect(input()).not.toBeDisabled();
+    const [[requestId]] = await calls('assist.abort');
+    expect(requestId).toBe(((await calls('assist.ask'))[0][0] as { requestId: string }).requestId);
+    const partial = (await answer().textContent()) ?? '';
+    expect(partial).not.toContain('word199');
+    await scriptAssist({ pieces: ['Short ', 'one.'], delayMs: 5 });
+    await ask('Again');
+    await expect(answer().nth(1)).toHaveText('Short one.');
+  });
+
+  it('asks a seed at once (the Shields panel’s tracking ask); a second seed while streaming waits in the input', async () => {
+    await scriptAssist({ pieces: words(60), delayMs: 20 });
+    const tracking = assistSeedPrompt('tracking');
+    await emitCoreEvent(page, 'assistPrompt', {
+      prompt: tracking,
+      pageUrl: 'https://example.com/',
+      pageTitle: 'Example',
+    });
+    await expect(answer()).toContainText('word1');
+    await emitCoreEvent(page, 'assistPrompt', { prompt: 'Explain the cookie banner', pageUrl: '', pageTitle: '' });
+    await expect(input()).toHaveValue('Explain the cookie banner');
+    expect((await calls('assist.ask')).map(([r]) => (r as { prompt: string }).prompt)).toEqual([tracking]);
+    // once the answer is in, the waiting seed is the user's to send
+    await expect(answer()).toContainText('word59');
+    await expect(input()).not.toBeDisabled();
+    await input().press('Enter');
+    await expect.poll(async () => (await calls('assist.ask')).length).toBe(2);
+  });
+
+  it('scrolling up past 64 px while it streams stops following and shows “Jump to latest”', async () => {
+    await scriptAssist({ pieces: words(160, 4), delayMs: 15 });
+    await openAssist();
+    await ask('A long answer, please');
+    await expect(answer()).toContainText('word30');
+    const body = panel().locator('.panel-body');
+    const below = () => body.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    const jump = panel().getByRole('button', { name: 'Jump to latest' });
+    await expect(jump).toHaveCount(0);
+    await body.hover();
+    await page.mouse.wheel(0, -300);
+    await expect(jump).toBeVisible();
+    await expect(answer()).toContainText('word80');
+    expect(await below()).toBeGreaterThan(64);
+    await jump.click();
+    await expect(jump).toHaveCount(0);
+    await expect(answer()).toContainText('word130');
+    expect(await below()).toBeLessThan(64);
+  });
+
+  it('when the ask itself fails, busy ends and the error shows as a system message', async () => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    await page.evaluate(() => {
+      (window as unknown as { __answers: Record<string, () => unknown> }).__answers['assist.ask'] = () => {
+        throw new Error('Tamsel window not ready');
+      };
+    });
+    await openAssist();
+    await ask('Hello?');
+    await expect(panel().locator('.assist-msg[data-role="system"]').last()).toHaveText(
+      'Assist could not ask: Tamsel window not ready',
+    );
+    await expect(answer()).toHaveCount(0);
+    await expect(input()).not.toBeDisabled();
+  });
+
+  it('drags within the content area, keeps 48 px showing, resizes down to 320 × 380, and reports where it is', async () => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    await openAssist();
+    const area = await page.evaluate(() => {
+      const r = document.querySelector('.content-row')!.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    });
+    const grab = async () => {
+      const head = (await panel().locator('.panel-head').boundingBox())!;
+      return { x: head.x + 120, y: head.y + 12 };
+    };
+    const cases: Array<[string, [number, number], Partial<{ x: number; y: number }>]> = [
+      ['past the left and top edges', [-900, -900], { x: 0, y: 0 }],
+      ['past the right edge', [3000, 0], { x: area.w - 400 }],
+      ['past the bottom', [0, 3000], { y: area.h - 48 }],
+    ];
+    for (const [label, by, want] of cases) {
+      await pointerGesture(await grab(), [[by[0] / 2, by[1] / 2], by]);
+      const drawn = await drawnRect();
+      expect(drawn, label).toMatchObject(want);
+      expect(await lastCall('chrome.setAssistOverlay'), label).toEqual([drawn]);
+    }
+    await pointerGesture(await grab(), [[-3000, -3000]]);
+    const handle = (await panel().getByRole('button', { name: 'Resize Assist' }).boundingBox())!;
+    await pointerGesture({ x: handle.x + 8, y: handle.y + 8 }, [[-600, -600]]);
+    expect(await drawnRect()).toEqual({ x: 0, y: 0, w: 320, h: 380 });
+    await pointerGesture({ x: 320 - 8 + area.x, y: 380 - 8 + area.y }, [[2000, 2000]]);
+    expect(await drawnRect()).toMatchObject({ w: 2320, h: 2380 });
+    expect(await lastCall('chrome.setAssistOverlay')).toEqual([await drawnRect()]);
+  });
+
+  it('saves the bounds once, 500 ms after the last move', async () => {
+    await page.clock.install();
+    await loadChromePage(page, undefined, 'Example');
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    await openAssist();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const head = (await panel().locator('.panel-head').boundingBox())!;
+    await pointerGesture({ x: head.x + 120, y: head.y + 12 }, [
+      [50, 20],
+      [100, 40],
+    ]);
+    const saves = async () => (await calls('settings.set')).filter((a) => 'assistFloat' in (a[0] as object));
+    await page.clock.runFor(499);
+    expect(await saves()).toEqual([]);
+    await page.clock.runFor(2);
+    expect(await saves()).toEqual([[{ assistFloat: { x: 124, y: 56, w: 400, h: 560 } }]]);
+    await page.clock.runFor(2000);
+    expect(await saves()).toHaveLength(1);
+  });
+});
