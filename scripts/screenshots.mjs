@@ -53,6 +53,8 @@ const browser = await chromium.launch({
 
 const settle = (page) => page.waitForTimeout(120);
 
+const SETUP_STEPS = ['intro', 'check', 'runtime', 'install', 'models', 'verify', 'done'];
+
 /** Each screen starts from a fresh preview state and leaves the page as it should be drawn. */
 const SCREENS = {
   'new-tab': async () => {},
@@ -83,12 +85,82 @@ const SCREENS = {
     await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
     await page.locator('.assist-float .panel-body > *').first().waitFor();
   },
+  'assist-answer': async (page) => {
+    await omnibox(page, 'example.com');
+    await page.getByRole('heading', { name: 'Sample page for right-click' }).waitFor();
+    await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
+    await page.getByRole('button', { name: 'Summarize page' }).click();
+    await page.locator('.assist-float').getByRole('button', { name: 'Ask', exact: true }).waitFor();
+  },
+  'assist-streaming': async (page) => {
+    await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Ask anything…' });
+    await field.fill('What can you do on this PC?');
+    await field.press('Enter');
+    await page.waitForTimeout(500);
+    await page.locator('.assist-float .panel-body').evaluate((el) => (el.scrollTop -= 120));
+  },
+  ...Object.fromEntries(
+    SETUP_STEPS.map((step, i) => [`setup-${i + 1}-${step}`, (page) => setupTo(page, step, 'ollama')]),
+  ),
+  'setup-4-install-llamacpp': (page) => setupTo(page, 'install', 'llamacpp'),
+  'setup-5-models-llamacpp': (page) => setupTo(page, 'models', 'llamacpp'),
+  'setup-page': async (page) => {
+    await omnibox(page, 'tamsel://assist-setup');
+    await page.getByRole('button', { name: 'Close panel' }).click();
+    await page.getByRole('heading', { name: 'Tamsel Assist setup' }).waitFor();
+  },
+  walkthrough: async (page) => {
+    await page.evaluate(() => globalThis.tamselPreview.settings.set({ hideAssistWalkthrough: false }));
+    await page.getByText('First-run · local Assist').waitFor();
+  },
   'many-tabs-tooltip': async (page) => {
     for (let i = 0; i < 14; i++) await page.keyboard.press('Control+t');
     await page.getByRole('button', { name: /^Privacy Shields/ }).hover();
     await page.waitForTimeout(400);
   },
 };
+
+/** Walks the setup wizard in its side panel up to `step`, on the chosen runtime. */
+async function setupTo(page, step, runtime) {
+  const panel = page.getByRole('complementary', { name: 'Local AI setup' });
+  const click = (name) => panel.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'Local AI setup (Ollama / llama.cpp)' }).click();
+  const path = [
+    ['check', () => click('Check this PC')],
+    ['runtime', () => click('Choose runtime')],
+    [
+      'install',
+      async () => {
+        if (runtime === 'llamacpp') await panel.getByRole('radio', { name: /^llama\.cpp server/ }).check();
+        await click('Continue');
+      },
+    ],
+    ['models', () => click('Choose a model')],
+    ['verify', () => click('Verify Assist')],
+    [
+      'done',
+      async () => {
+        await click('Ping local Assist');
+        await panel.getByText('connected', { exact: true }).waitFor();
+        await click('Finish');
+      },
+    ],
+  ];
+  for (const [reached, act] of path) {
+    if (SETUP_STEPS.indexOf(reached) > SETUP_STEPS.indexOf(step)) break;
+    if (reached === 'check') await panel.getByText('Local AI setup · 1/7').waitFor();
+    await act();
+    await panel.getByText(`Local AI setup · ${SETUP_STEPS.indexOf(reached) + 1}/7`).waitFor();
+  }
+  if (step === 'check' || step === 'verify') {
+    // the check's facts, and a ping's answer, are part of these screens
+    if (step === 'verify') await click('Ping local Assist');
+    await panel.getByText(step === 'check' ? 'VRAM 16 GB' : 'READY', { exact: true }).waitFor();
+  }
+  // the step's heading has the focus; the shots show the step at rest
+  await page.evaluate(() => globalThis.document.activeElement?.blur());
+}
 
 async function omnibox(page, text) {
   const field = page.getByRole('textbox', { name: 'Search or enter an address' });

@@ -303,17 +303,84 @@ describe('the Assist panel over the core bridge', () => {
     await scriptAssist({ pieces: [], delayMs: 5 });
     await openAssist();
     await page.clock.pauseAt(Date.now() + 60_000);
-    const head = (await panel().locator('.panel-head').boundingBox())!;
-    await pointerGesture({ x: head.x + 120, y: head.y + 12 }, [
-      [50, 20],
-      [100, 40],
-    ]);
-    const saves = async () => (await calls('settings.set')).filter((a) => 'assistFloat' in (a[0] as object));
-    await page.clock.runFor(499);
-    expect(await saves()).toEqual([]);
-    await page.clock.runFor(2);
-    expect(await saves()).toEqual([[{ assistFloat: { x: 124, y: 56, w: 400, h: 560 } }]]);
-    await page.clock.runFor(2000);
-    expect(await saves()).toHaveLength(1);
+    try {
+      const head = (await panel().locator('.panel-head').boundingBox())!;
+      await pointerGesture({ x: head.x + 120, y: head.y + 12 }, [
+        [50, 20],
+        [100, 40],
+      ]);
+      const saves = async () => (await calls('settings.set')).filter((a) => 'assistFloat' in (a[0] as object));
+      await page.clock.runFor(499);
+      expect(await saves()).toEqual([]);
+      await page.clock.runFor(2);
+      expect(await saves()).toEqual([[{ assistFloat: { x: 124, y: 56, w: 400, h: 560 } }]]);
+      await page.clock.runFor(2000);
+      expect(await saves()).toHaveLength(1);
+    } finally {
+      // the clock stays installed for the page: the tests after this one need it running
+      await page.clock.resume();
+    }
+  });
+});
+
+describe('the setup wizard over the core bridge', () => {
+  it('a failed check says why and holds the runtime step; a check with only llama.cpp listening picks it', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __answers: Record<string, () => unknown> };
+      w.__answers['assist.systemCheck'] = () => {
+        throw new Error('The hardware probe did not answer.');
+      };
+      w.__answers['assist.rankModels'] = () => [];
+    });
+    await page.getByRole('button', { name: 'Local AI setup (Ollama / llama.cpp)' }).click();
+    const setup = page.getByRole('complementary', { name: 'Local AI setup' });
+    await setup.getByRole('button', { name: 'Check this PC' }).click();
+    await expect(setup.getByRole('alert')).toHaveText('The hardware probe did not answer.');
+    await expect(setup.getByRole('button', { name: 'Choose runtime' })).toBeDisabled();
+
+    await page.evaluate(() => {
+      const presence = (kind: string, listening: boolean) => ({
+        kind,
+        installed: listening,
+        listening,
+        endpoint: '',
+        models: [],
+        message: '',
+      });
+      (window as unknown as { __answers: Record<string, () => unknown> }).__answers['assist.systemCheck'] = () => ({
+        platform: 'win32',
+        osLabel: 'Windows 11',
+        arch: 'x64',
+        cpuModel: 'CPU',
+        cpuCores: 4,
+        ramGb: 3,
+        ramFreeGb: 1,
+        gpu: 'GPU not reported',
+        gpuVendor: 'unknown',
+        vramGb: null,
+        diskFreeGb: 0,
+        tier: 'fast-light',
+        windowsOk: true,
+        recommendation: 'not-recommended',
+        summary: 'Fast & light — stick to 1–3B Q4 instruct.',
+        details: [],
+        ollama: presence('ollama', false),
+        llamacpp: presence('llamacpp', true),
+      });
+    });
+    await setup.getByRole('button', { name: 'Re-scan' }).click();
+    await expect(setup.getByText('Disk — GB')).toBeVisible();
+    await expect(setup.getByText('Ollama missing')).toBeVisible();
+    await setup.getByRole('button', { name: 'Choose runtime' }).click();
+    expect(await setup.getByRole('radio', { name: /^llama\.cpp server/ }).isChecked()).toBe(true);
+    await setup.getByRole('button', { name: 'Continue' }).click();
+    expect(await lastCall('assist.selectRuntime')).toEqual(['llamacpp']);
+    await setup.getByRole('button', { name: 'Choose a model' }).click();
+    await expect(
+      setup.getByText(
+        'Nothing in the instruct catalog fits this machine. Free some RAM or use a GPU with more VRAM, then Re-scan.',
+      ),
+    ).toBeVisible();
+    await expectAccessible(page, 'aside.panel[aria-label="Local AI setup"]');
   });
 });
