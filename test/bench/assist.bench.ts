@@ -3,8 +3,13 @@
 import { performance } from 'node:perf_hooks';
 import { extractReadableFromHtml } from '../../common/page-context';
 import { DEFAULT_SETTINGS } from '../../common/settings';
-import { askLocal } from '../../main/assist/ask';
+import { askLocal, verifyAssist } from '../../main/assist/ask';
+import { assistBridge } from '../../main/assist/bridge';
 import { probeLocal } from '../../main/assist/runtimes';
+import { createCoreEvents, type RequestContext } from '../../main/base/events';
+import { createRequests } from '../../main/base/requests';
+import type { SettingsStore } from '../../main/base/settings';
+import { memoryLog } from '../support/log';
 import { ollamaChatLine, startFakeOllama } from '../support/fake-ollama';
 import { deadUrl } from '../support/loopback-server';
 import { once, report, type Measure } from './harness';
@@ -77,8 +82,36 @@ const options = {
 const request = { prompt: 'Summarize', pageUrl: 'https://shop.example/', pageTitle: 'Shop' };
 const context = extractReadableFromHtml(listing, { title: 'Shop', url: 'https://shop.example/' });
 
+// The whole ask of the command surface: page context, hints, the runtime, the plan of actions.
+const events = createCoreEvents(memoryLog());
+const surface = assistBridge({
+  platform: { clipboard: { writeText: () => undefined } },
+  tabs: () => ({
+    active: () => ({ id: 't1', title: 'Shop', url: 'https://shop.example/' }),
+    extractPageContext: async () => context,
+    create: () => undefined,
+    findInPage: () => undefined,
+  }),
+  shieldsFor: () => ({ recent: [{ host: 't.example', kind: 'tracker' }] }),
+  bookmarks: { add: () => undefined },
+  settings: { set: () => options.settings } as unknown as Pick<SettingsStore, 'set'>,
+  runtime: {
+    ask: (req, ctx, hints, onChunk, signal) => askLocal(req, onChunk, ctx, hints, { ...options, signal }),
+    probe: () => probeLocal(options),
+    verify: () => verifyAssist(options),
+  },
+  events,
+  requests: createRequests(),
+});
+let firstChunkAt = 0;
+events.on((event) => {
+  if (event === 'assistChunk') firstChunkAt ||= performance.now();
+});
+const caller = {} as RequestContext;
+
 const probe: number[] = [];
 const first: number[] = [];
+const surfaceFirst: number[] = [];
 for (let i = 0; i < 25; i++) {
   let t0 = performance.now();
   await probeLocal(options);
@@ -87,6 +120,10 @@ for (let i = 0; i < 25; i++) {
   t0 = performance.now();
   await askLocal(request, () => (firstAt ||= performance.now()), context, ['tracker: t.example'], options);
   first.push(firstAt - t0);
+  firstChunkAt = 0;
+  t0 = performance.now();
+  await surface.ask(caller, request);
+  surfaceFirst.push(firstChunkAt - t0);
 }
 await fake.close();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -98,6 +135,13 @@ rows.push(
     name: 'core time beyond the probe',
     medianNs: (median(first) - median(probe)) * MS,
     p90Ns: (p90(first) - median(probe)) * MS,
+    target: 10 * MS,
+  },
+  { name: 'assist.ask → first chunk event', medianNs: median(surfaceFirst) * MS, p90Ns: p90(surfaceFirst) * MS },
+  {
+    name: 'assist.ask: core time beyond the probe',
+    medianNs: (median(surfaceFirst) - median(probe)) * MS,
+    p90Ns: (p90(surfaceFirst) - median(probe)) * MS,
     target: 10 * MS,
   },
 );

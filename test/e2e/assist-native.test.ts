@@ -211,6 +211,30 @@ describe('the Assist panel over the core bridge', () => {
     await expect(answer().nth(1)).toHaveText('Short one.');
   });
 
+  it('closing the panel while an answer streams stops it', async () => {
+    await scriptAssist({ pieces: words(200), delayMs: 25 });
+    await openAssist();
+    await ask('Tell me everything');
+    await expect(answer()).toContainText('word3');
+    await panel().getByRole('button', { name: 'Close Assist' }).click();
+    const [[request]] = await calls('assist.ask');
+    await expect.poll(() => calls('assist.abort')).toEqual([[(request as { requestId: string }).requestId]]);
+  });
+
+  it('moves with the arrow keys on its grip and resizes with them on its corner', async () => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    await openAssist();
+    await panel().getByRole('button', { name: 'Move Assist' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Shift+ArrowDown');
+    expect(await drawnRect()).toEqual({ x: 40, y: 80, w: 400, h: 560 });
+    await panel().getByRole('button', { name: 'Resize Assist' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowUp');
+    expect(await drawnRect()).toEqual({ x: 40, y: 80, w: 384, h: 544 });
+    expect(await lastCall('chrome.setAssistOverlay')).toEqual([{ x: 40, y: 80, w: 384, h: 544 }]);
+  });
+
   it('asks a seed at once (the Shields panel’s tracking ask); a second seed while streaming waits in the input', async () => {
     await scriptAssist({ pieces: words(60), delayMs: 20 });
     const tracking = assistSeedPrompt('tracking');

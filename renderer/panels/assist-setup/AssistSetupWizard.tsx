@@ -155,12 +155,10 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
 
   // A new step takes the focus to its heading, so keyboard and screen reader users land on it.
   const heading = useRef<HTMLHeadingElement>(null);
-  const firstStep = useRef(true);
+  const shownStep = useRef<Step>(step);
   useEffect(() => {
-    if (firstStep.current) {
-      firstStep.current = false;
-      return;
-    }
+    if (shownStep.current === step) return;
+    shownStep.current = step;
     heading.current?.focus();
   }, [step]);
 

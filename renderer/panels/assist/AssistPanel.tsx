@@ -72,8 +72,14 @@ export function AssistPanel({ api, tab, frame, chrome }: PanelProps) {
     alive.current = true;
     return () => {
       alive.current = false;
+      // Closed while an answer streams: nobody reads it, and nothing of it should still run. A
+      // moment later, since a component drawn twice in development is back by then.
+      setTimeout(() => {
+        const requestId = current.current.inFlight;
+        if (!alive.current && requestId) quietly('stop answer', api.assist.abort(requestId));
+      }, 0);
     };
-  }, []);
+  }, [api]);
 
   // Streamed pieces, matched to the request in flight by its id.
   useEffect(() => api.on.assistChunk((chunk) => update((c) => applyChunk(c, chunk))), [api, update]);
