@@ -55,6 +55,22 @@ const settle = (page) => page.waitForTimeout(120);
 
 const SETUP_STEPS = ['intro', 'check', 'runtime', 'install', 'models', 'verify', 'done'];
 
+const DEMO_LISTINGS =
+  '<section data-listings class="sample"><h1>Model kits</h1>' +
+  [
+    ['Tamiya 1/48 Spitfire', '$38.50', '4.9', 481, 'New'],
+    ['Revell 1/72 Lancaster', '$125.00', '3.6', 9, 'Used'],
+    ['Airfix 1/72 Hurricane', '$14.75', '4.7', 120, 'New'],
+    ['Eduard 1/48 Fw 190', '$52.00', '4.8', 300, 'New'],
+  ]
+    .map(
+      ([title, price, rating, reviews, condition], i) =>
+        `<article><h3><a href="https://example.com/listing/${i}">${title}</a></h3>` +
+        `<p>${price} · ${rating} stars (${reviews} reviews) · ${condition}</p></article>`,
+    )
+    .join('') +
+  '</section>';
+
 /** Each screen starts from a fresh preview state and leaves the page as it should be drawn. */
 const SCREENS = {
   'new-tab': async () => {},
@@ -99,6 +115,23 @@ const SCREENS = {
     await field.press('Enter');
     await page.waitForTimeout(500);
     await page.locator('.assist-float .panel-body').evaluate((el) => (el.scrollTop -= 120));
+  },
+  'assist-deals': async (page) => {
+    await omnibox(page, 'tamsel://listings');
+    await page.locator('.content-zoom').waitFor();
+    // The listings page's own cards once it draws them; until then, cards of the same form.
+    await page.evaluate((html) => {
+      if (!globalThis.document.querySelector('[data-listings]')) {
+        globalThis.document.querySelector('.content-zoom').insertAdjacentHTML('beforeend', html);
+      }
+    }, DEMO_LISTINGS);
+    await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
+    await page.getByRole('button', { name: 'Find deals' }).click();
+    await page.getByRole('region', { name: 'Browser actions' }).waitFor();
+    await page.locator('.assist-float .panel-body').evaluate((el) => {
+      const actions = el.querySelector('.assist-actions').getBoundingClientRect();
+      el.scrollTop += actions.top - el.getBoundingClientRect().top - 12;
+    });
   },
   ...Object.fromEntries(
     SETUP_STEPS.map((step, i) => [`setup-${i + 1}-${step}`, (page) => setupTo(page, step, 'ollama')]),

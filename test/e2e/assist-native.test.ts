@@ -252,6 +252,12 @@ describe('the Assist panel over the core bridge', () => {
     await expect(input()).not.toBeDisabled();
     await input().press('Enter');
     await expect.poll(async () => (await calls('assist.ask')).length).toBe(2);
+    // a seed is asked once: opening the panel again later does not ask it again
+    await expect(input()).not.toBeDisabled();
+    await panel().getByRole('button', { name: 'Close Assist' }).click();
+    await openAssist();
+    await page.waitForTimeout(100);
+    expect(await calls('assist.ask')).toHaveLength(2);
   });
 
   it('scrolling up past 64 px while it streams stops following and shows “Jump to latest”', async () => {
@@ -319,6 +325,24 @@ describe('the Assist panel over the core bridge', () => {
     await pointerGesture({ x: 320 - 8 + area.x, y: 380 - 8 + area.y }, [[2000, 2000]]);
     expect(await drawnRect()).toMatchObject({ w: 2320, h: 2380 });
     expect(await lastCall('chrome.setAssistOverlay')).toEqual([await drawnRect()]);
+  });
+
+  it('a frame the window no longer holds is pulled back inside, and the core is told', async () => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    await openAssist();
+    const head = (await panel().locator('.panel-head').boundingBox())!;
+    await pointerGesture({ x: head.x + 120, y: head.y + 12 }, [[3000, 3000]]);
+    await page.setViewportSize({ width: 900, height: 600 });
+    try {
+      const area = await page.evaluate(() => {
+        const r = document.querySelector('.content-row')!.getBoundingClientRect();
+        return { w: r.width, h: r.height };
+      });
+      await expect.poll(drawnRect).toEqual({ x: area.w - 400, y: area.h - 48, w: 400, h: 560 });
+      expect(await lastCall('chrome.setAssistOverlay')).toEqual([await drawnRect()]);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
   });
 
   it('saves the bounds once, 500 ms after the last move', async () => {
