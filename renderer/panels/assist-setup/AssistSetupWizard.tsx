@@ -327,7 +327,15 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
               <p>
                 Download a Windows <code>llama-server</code> build, then run:
               </p>
-              <pre className="wizard-command selectable">{LLAMA_COMMAND}</pre>
+              <pre className="wizard-command selectable">
+                {/* a line may break between the words, never after an option's dashes */}
+                {LLAMA_COMMAND.split(' ').map((word, i) => (
+                  <span key={i}>
+                    {i > 0 ? ' ' : ''}
+                    <span className="wizard-word">{word}</span>
+                  </span>
+                ))}
+              </pre>
               <label className="wizard-field">
                 <span>Endpoint</span>
                 <input
