@@ -1,20 +1,24 @@
-// The new tab page's first-run walkthrough: the setup wizard in its page form, until the user
-// skips or finishes it. Either hides it on every later new tab page.
+// The new tab page's first-run walkthrough: a header, the setup wizard in its page form in a
+// card, and a footnote. `AssistWalkthroughWizard` is the card's content alone, for a new tab page
+// that draws the rest itself.
 import type { PageProps } from '../../app/plug';
-import { quietly } from '../../app/state/lifetime';
 import { BrandMark } from '../../ui/BrandMark';
 import { AssistSetupWizard } from './AssistSetupWizard';
 
-export interface AssistWalkthroughProps extends PageProps {
-  /** Shows the normal new tab page at once, for this showing. */
-  onLeave: () => void;
+export interface WalkthroughProps extends PageProps {
+  /** Shows the normal page at once and hides the walkthrough from then on. */
+  onSkip(): void;
+  /** As skipping, then the Assist panel opens. */
+  onDone(): void;
 }
 
-export function AssistWalkthrough({ api, chrome, onLeave }: AssistWalkthroughProps) {
-  const leave = () => {
-    onLeave();
-    quietly('hide walkthrough', api.settings.set({ hideAssistWalkthrough: true }).then(chrome.adoptSettings));
-  };
+export function AssistWalkthroughWizard({ api, chrome, onSkip, onDone }: WalkthroughProps) {
+  return (
+    <AssistSetupWizard api={api} variant="page" onSkip={onSkip} onDone={onDone} onSettings={chrome.adoptSettings} />
+  );
+}
+
+export function AssistWalkthrough(props: WalkthroughProps) {
   return (
     <section className="walkthrough" aria-labelledby="walkthrough-title">
       <header className="walkthrough-head">
@@ -25,16 +29,7 @@ export function AssistWalkthrough({ api, chrome, onLeave }: AssistWalkthroughPro
         </div>
       </header>
       <div className="setup-card">
-        <AssistSetupWizard
-          api={api}
-          variant="page"
-          onSkip={leave}
-          onDone={() => {
-            leave();
-            chrome.openPanel('assist');
-          }}
-          onSettings={chrome.adoptSettings}
-        />
+        <AssistWalkthroughWizard {...props} />
       </div>
       <p className="walkthrough-foot">
         Skip anytime to the New Tab page. Re-open setup from the CPU icon next to Extensions.
