@@ -411,7 +411,8 @@ describe('preview imports, extensions, updates', () => {
     ]);
     expect(await api.imports.run('edge')).toEqual({
       ok: false,
-      message: 'Direct edge profile import is still a stub. Use Import from HTML file…. Nothing is replaced.',
+      message:
+        'Direct Microsoft Edge profile import is still a stub. Use Import from HTML file… with a bookmarks.html export. Tamsel does not replace the other browser.',
     });
     expect(await api.extensions.list()).toMatchObject([{ id: 'tamsel-mv3-host', mv3: true, enabled: false }]);
     expect(await api.updates.check()).toMatchObject({
