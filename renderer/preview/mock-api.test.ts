@@ -243,7 +243,8 @@ describe('preview zoom, find and omnibox', () => {
     expect(await api.zoom.in()).toBe(300);
     expect(await api.zoom.set(50)).toBe(50);
     expect(await api.zoom.out()).toBe(50);
-    expect(await api.zoom.set(1000)).toBe(1000);
+    // clamped to the engine's range, as the core does
+    expect(await api.zoom.set(1000)).toBe(300);
     expect(await api.zoom.reset()).toBe(100);
     expect((await api.settings.get()).defaultZoom).toBe(100);
     expect(settingsEvents).toEqual([]);

@@ -3,6 +3,7 @@
 import {
   BRIDGE_GROUPS,
   BRIDGE_OPERATION_NAMES,
+  parseArguments,
   type BridgeEvent,
   type BridgeEvents,
   type BridgeOperations,
@@ -462,8 +463,10 @@ export function createMockApi(options: MockApiOptions = {}): TamselBridge {
     const members: Record<string, unknown> = {};
     const ops = handlers[group] as unknown as Record<string, (...args: unknown[]) => unknown>;
     for (const name of BRIDGE_OPERATION_NAMES[group] as readonly string[]) {
+      // The arguments are checked as the core checks them, so a bad call fails the same way on both.
       // The work (and every event it sends) happens during the call; only the answer is late.
-      members[name] = async (...args: unknown[]) => copy(await ops[name](...args));
+      members[name] = async (...args: unknown[]) =>
+        copy(await ops[name](...parseArguments(group, name as never, structuredClone(args))));
     }
     api[group] = members;
   }
