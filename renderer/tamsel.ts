@@ -13,8 +13,9 @@ declare global {
 let preview: Promise<TamselBridge> | null = null;
 
 function loadPreview(): Promise<TamselBridge> {
-  preview ??= import('./preview').then(({ createMockApi }) => {
-    const api = createMockApi();
+  preview ??= Promise.all([import('./preview'), import('./pages/listings/demo-listings')]).then(([backend, demo]) => {
+    const listings = { records: demo.DEMO_LISTINGS, html: () => demo.demoListingsHtml() };
+    const api = backend.createMockApi({ listings });
     // Only the in-page demo backend is exposed; it has no reach beyond this page.
     window.tamselPreview = api;
     return api;

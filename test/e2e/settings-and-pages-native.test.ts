@@ -1,9 +1,10 @@
-// The settings panel over a recording stand-in for the core's bridge: the operations it calls,
-// with which arguments, and what it shows when the core fails.
+// The settings panel and the about, help and listings pages over a recording stand-in for the
+// core's bridge: the operations they call, with which arguments, and what they show when the
+// core fails.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
-import { useChromePage } from './chrome-page';
+import { submitOmnibox, useChromePage } from './chrome-page';
 import { fakeCore, installRecordingCore, type FakeCore } from './fake-core';
 
 let page: Page;
@@ -173,5 +174,40 @@ describe('settings panel over the core', () => {
     await panel().getByRole('button', { name: 'About Tamsel Browser' }).click();
     await expect(panel()).toHaveCount(0);
     await expect.poll(() => core.calls('tabs.navigate')).toEqual([['t1', 'tamsel://about']]);
+  });
+});
+
+describe('about and help pages over the core', () => {
+  it.each([
+    ['the engine and shell versions', null, 'Chromium engine 140.0.7339.133 · Electron 45.1.0. Unsigned Windows beta.'],
+    ['no versions when the core cannot tell', 'Tamsel window not ready', 'Chromium engine. Unsigned Windows beta.'],
+  ])('the about page shows %s', async (_case, failure, line) => {
+    if (failure) await core.fail('window.engine', failure);
+    await submitOmnibox(page, 'tamsel://about');
+    await expect(page.getByText(line, { exact: false })).toBeVisible();
+    expect(await core.calls('window.engine')).toEqual([[]]);
+  });
+
+  it('a help page address resolves and loads in the active tab', async () => {
+    await submitOmnibox(page, 'tamsel://help');
+    await page.getByRole('button', { name: 'tamsel://listings' }).click();
+    await expect
+      .poll(() => core.calls('tabs.navigate'))
+      .toEqual([
+        ['t1', 'tamsel://help'],
+        ['t1', 'tamsel://listings'],
+      ]);
+    expect((await core.calls('omnibox.resolve')).at(-1)).toEqual(['tamsel://listings']);
+  });
+
+  it('a listing link opens in the active tab, not in the chrome page', async () => {
+    await submitOmnibox(page, 'tamsel://listings');
+    const first = page.getByRole('link', { name: 'Tamiya 1/48 Supermarine Spitfire Mk.I' });
+    const chromeUrl = page.url();
+    await first.click();
+    await expect
+      .poll(async () => (await core.calls('tabs.navigate')).at(-1))
+      .toEqual(['t1', 'https://shop.example.com/listing/tamiya-spitfire']);
+    expect(page.url()).toBe(chromeUrl);
   });
 });

@@ -179,6 +179,7 @@ describe('settings panel', () => {
   it.each([
     ['Open Tamsel Assist', () => page.locator('.assist-float').getByRole('complementary', { name: 'Tamsel Assist' })],
     ['Import bookmarks from HTML…', () => page.getByRole('complementary', { name: 'Import' })],
+    ['About Tamsel Browser', () => page.getByRole('heading', { level: 1, name: 'Tamsel Browser' })],
   ])('"%s" leaves the settings for its place', async (button, place) => {
     await panel().getByRole('button', { name: button }).click();
     await expect(place()).toBeVisible();
@@ -206,5 +207,16 @@ describe('settings sections asked for by other screens', () => {
   it('tamsel://shortcuts opens the panel at its keyboard shortcuts', async () => {
     await submitOmnibox(page, 'tamsel://shortcuts');
     await expect.poll(() => inView('Keyboard shortcuts')).toBe(true);
+  });
+
+  it('the help page’s "Settings → Privacy" opens the panel at Privacy, also when it is open already', async () => {
+    await submitOmnibox(page, 'tamsel://help');
+    await page.getByRole('button', { name: 'Settings → Privacy' }).click();
+    await expect.poll(() => inView('Privacy')).toBe(true);
+    await panel()
+      .locator('.panel-body')
+      .evaluate((b) => b.scrollTo(0, 0));
+    await page.getByRole('button', { name: 'Settings → Privacy' }).click();
+    await expect.poll(() => inView('Privacy')).toBe(true);
   });
 });
