@@ -1,11 +1,11 @@
-// The settings panel and the about, help and listings pages over a recording stand-in for the
-// core's bridge: the operations they call, with which arguments, and what they show when the
-// core fails.
+// The settings panel, the about and help pages and the update banner over a recording stand-in
+// for the core's bridge: the operations they call, with which arguments, and what outlives a
+// restart of the chrome page.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { submitOmnibox, useChromePage } from './chrome-page';
-import { fakeCore, installRecordingCore, type FakeCore } from './fake-core';
+import { fakeCore, installRecordingCore, restartChromePage, type FakeCore } from './fake-core';
 
 let page: Page;
 let core: FakeCore;
@@ -209,5 +209,44 @@ describe('about and help pages over the core', () => {
       .poll(async () => (await core.calls('tabs.navigate')).at(-1))
       .toEqual(['t1', 'https://shop.example.com/listing/tamiya-spitfire']);
     expect(page.url()).toBe(chromeUrl);
+  });
+});
+
+describe('update banner over the core', () => {
+  const banner = () => page.getByRole('region', { name: 'Update available' });
+  const day = 86_400_000;
+
+  it('reads the offer with its notes', async () => {
+    await expect(banner().locator('p')).toHaveText(
+      'A newer Tamsel is listed: 0.1.8 (you have 0.1.7-beta) — Faster tab restore. Nothing installs unless you choose to.',
+    );
+    await expect(banner().locator('code')).toHaveText('0.1.8');
+  });
+
+  it('"Remind later" keeps it away across a restart until the 24 hours are over', async () => {
+    await page.clock.install();
+    await restartChromePage(page);
+    const now = await page.evaluate(() => Date.now());
+    await banner().getByRole('button', { name: 'Remind later' }).click();
+    await expect(banner()).toHaveCount(0);
+    const snooze = Number((await core.settings()).updateSnoozeUntil);
+    expect(snooze - now).toBeGreaterThanOrEqual(day);
+    expect(snooze - now).toBeLessThan(day + 60_000);
+
+    await restartChromePage(page);
+    await expect.poll(() => core.calls('updates.check')).toEqual([[]]);
+    await expect(banner()).toHaveCount(0);
+
+    await page.clock.setSystemTime(snooze + 1000);
+    await restartChromePage(page);
+    await expect(banner()).toBeVisible();
+  });
+
+  it('"Dismiss" hides it until the next start and stores nothing', async () => {
+    await banner().getByRole('button', { name: 'Dismiss' }).click();
+    await expect(banner()).toHaveCount(0);
+    expect(await writes()).toEqual([]);
+    await restartChromePage(page);
+    await expect(banner()).toBeVisible();
   });
 });
