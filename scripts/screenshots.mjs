@@ -83,12 +83,56 @@ const SCREENS = {
     await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
     await page.locator('.assist-float .panel-body > *').first().waitFor();
   },
+  'panel-settings-privacy': async (page) => {
+    await omnibox(page, 'tamsel://help');
+    await page.getByRole('button', { name: 'Settings → Privacy' }).click();
+    await page.getByRole('heading', { name: 'Privacy', exact: true }).waitFor();
+    await settle(page);
+  },
+  'panel-settings-assist': async (page) => {
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Primary runtime' }).selectOption('llamacpp');
+    await page.getByRole('button', { name: 'Clear history…' }).click();
+    await page.getByRole('switch', { name: 'Hardware acceleration' }).click();
+    await page.getByRole('heading', { name: 'Assist / local AI' }).evaluate((h) => h.scrollIntoView());
+  },
+  'panel-settings-shortcuts': async (page) => {
+    await omnibox(page, 'tamsel://shortcuts');
+    await page.getByRole('heading', { name: 'Keyboard shortcuts', level: 3 }).waitFor();
+    await settle(page);
+  },
+  'page-help': async (page) => {
+    await omnibox(page, 'tamsel://help');
+    await page.getByRole('heading', { name: 'Help', level: 1 }).waitFor();
+  },
+  'page-help-commands': async (page) => {
+    await omnibox(page, 'tamsel://help');
+    await page.getByRole('button', { name: 'tamsel://listings' }).scrollIntoViewIfNeeded();
+  },
+  'page-about': async (page) => {
+    await omnibox(page, 'tamsel://about');
+    await page.getByText('Chromium engine preview', { exact: false }).waitFor();
+  },
+  'page-listings': async (page) => {
+    await omnibox(page, 'tamsel://listings');
+    await page.getByRole('heading', { name: 'Model kits — search results' }).waitFor();
+  },
+  'update-banner': {
+    query: '?offer',
+    setUp: async (page) => {
+      await page.getByRole('region', { name: 'Update available' }).waitFor();
+    },
+  },
   'many-tabs-tooltip': async (page) => {
     for (let i = 0; i < 14; i++) await page.keyboard.press('Control+t');
     await page.getByRole('button', { name: /^Privacy Shields/ }).hover();
     await page.waitForTimeout(400);
   },
 };
+
+// `npm run screenshots -- help about` draws only the screens whose names contain one of the words.
+const only = process.argv.slice(2);
+const chosen = Object.entries(SCREENS).filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)));
 
 async function omnibox(page, text) {
   const field = page.getByRole('textbox', { name: 'Search or enter an address' });
@@ -99,11 +143,32 @@ async function omnibox(page, text) {
 let count = 0;
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+  // The preview never lists a newer build: the banner's screen stands one in before the page asks.
+  await context.addInitScript(() => {
+    if (!globalThis.location.search.includes('offer')) return;
+    let api;
+    Object.defineProperty(globalThis, 'tamselPreview', {
+      configurable: true,
+      get: () => api,
+      set(value) {
+        api = value;
+        value.updates.check = async () => ({
+          available: true,
+          current: '0.1.7-beta',
+          latest: '0.1.8',
+          notes: 'Faster tab restore and a calmer Light theme',
+          downloadUrl: 'https://tamsel.app/tamsel/download/',
+          source: 'manifest',
+        });
+      },
+    });
+  });
   const page = await context.newPage();
   for (const theme of ['dusk', 'light']) {
     for (const scale of ['default', 'comfortable', 'compact']) {
-      for (const [name, setUp] of Object.entries(SCREENS)) {
-        await page.goto(url);
+      for (const [name, screen] of chosen) {
+        const { query = '', setUp } = typeof screen === 'function' ? { setUp: screen } : screen;
+        await page.goto(url + query);
         await page.getByRole('tab').first().waitFor();
         await page.evaluate((patch) => globalThis.tamselPreview.settings.set(patch), { theme, chromeScale: scale });
         await setUp(page);
