@@ -79,6 +79,15 @@ const SCREENS = {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('complementary', { name: 'Settings' }).locator('.panel-body > *').first().waitFor();
   },
+  'panel-shields': async (page) => {
+    await omnibox(page, 'example.com');
+    await openPanel(page, /Shields/, 'Tamsel Privacy');
+  },
+  'panel-shields-audit': async (page) => {
+    await omnibox(page, 'example.com');
+    await openPanel(page, /Shields/, 'Tamsel Privacy');
+    await scrollPanelToEnd(page);
+  },
   'assist-float': async (page) => {
     await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
     await page.locator('.assist-float .panel-body > *').first().waitFor();
@@ -90,11 +99,24 @@ const SCREENS = {
   },
 };
 
+async function openPanel(page, button, title) {
+  await page.getByRole('button', { name: button }).first().click();
+  await page.getByRole('complementary', { name: title }).locator('.panel-body > *').first().waitFor();
+}
+
+async function scrollPanelToEnd(page) {
+  await page.locator('.panel-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+}
+
 async function omnibox(page, text) {
   const field = page.getByRole('textbox', { name: 'Search or enter an address' });
   await field.fill(text);
   await field.press('Enter');
 }
+
+// `npm run screenshots -- panel-` writes only the screens whose names contain one of the words.
+const wanted = process.argv.slice(2);
+const screens = Object.entries(SCREENS).filter(([name]) => wanted.length === 0 || wanted.some((w) => name.includes(w)));
 
 let count = 0;
 try {
@@ -102,7 +124,7 @@ try {
   const page = await context.newPage();
   for (const theme of ['dusk', 'light']) {
     for (const scale of ['default', 'comfortable', 'compact']) {
-      for (const [name, setUp] of Object.entries(SCREENS)) {
+      for (const [name, setUp] of screens) {
         await page.goto(url);
         await page.getByRole('tab').first().waitFor();
         await page.evaluate((patch) => globalThis.tamselPreview.settings.set(patch), { theme, chromeScale: scale });
