@@ -88,6 +88,19 @@ const SCREENS = {
     await openPanel(page, /Shields/, 'Tamsel Privacy');
     await scrollPanelToEnd(page);
   },
+  'panel-downloads': async (page) => {
+    await openPanel(page, 'Downloads', 'Downloads');
+  },
+  'panel-bookmarks': async (page) => {
+    await openPanel(page, 'Bookmarks', 'Bookmarks');
+  },
+  'panel-history': async (page) => {
+    for (const site of ['developer.mozilla.org', 'news.ycombinator.com', 'github.com/trending', 'example.com']) {
+      await omnibox(page, site);
+    }
+    await page.keyboard.press('Control+h');
+    await page.getByRole('complementary', { name: 'History' }).locator('.hi-list').waitFor();
+  },
   'assist-float': async (page) => {
     await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
     await page.locator('.assist-float .panel-body > *').first().waitFor();

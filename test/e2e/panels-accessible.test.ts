@@ -1,4 +1,4 @@
-// The side panels pass axe's critical and serious checks in both themes, contrast
+// The Shields and library panels pass axe's critical and serious checks in both themes, contrast
 // included, with their lists filled.
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -10,6 +10,9 @@ useChromePage((opened) => (page = opened));
 
 const PANELS: readonly [string, string, () => Promise<void>][] = [
   ['Tamsel Privacy', 'tamsel://shields', async () => {}],
+  ['Downloads', 'tamsel://downloads', async () => {}],
+  ['Bookmarks', 'tamsel://bookmarks', async () => {}],
+  ['History', 'tamsel://history', async () => {}],
 ];
 
 describe('panel accessibility', () => {
