@@ -101,6 +101,16 @@ const SCREENS = {
     await page.keyboard.press('Control+h');
     await page.getByRole('complementary', { name: 'History' }).locator('.hi-list').waitFor();
   },
+  'panel-import': async (page) => {
+    // One bookmark fewer than the sample, so that its import adds something.
+    await page.evaluate(() => globalThis.tamselPreview.bookmarks.remove('bm-15'));
+    await openImport(page);
+    await page.getByRole('button', { name: 'Load sample Chrome bookmarks bar' }).click();
+    await page.getByRole('status').filter({ hasText: 'Imported' }).waitFor();
+  },
+  'panel-extensions': async (page) => {
+    await openPanel(page, 'Extensions (MV3 placeholder)', 'Extensions');
+  },
   'assist-float': async (page) => {
     await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
     await page.locator('.assist-float .panel-body > *').first().waitFor();
@@ -115,6 +125,13 @@ const SCREENS = {
 async function openPanel(page, button, title) {
   await page.getByRole('button', { name: button }).first().click();
   await page.getByRole('complementary', { name: title }).locator('.panel-body > *').first().waitFor();
+}
+
+/** Through the bookmarks panel, as the settings panel's own way in may not be there yet. */
+async function openImport(page) {
+  await openPanel(page, 'Bookmarks', 'Bookmarks');
+  await page.getByRole('button', { name: 'Import bookmarks…' }).click();
+  await page.getByRole('complementary', { name: 'Import' }).locator('.panel-body > *').first().waitFor();
 }
 
 async function scrollPanelToEnd(page) {

@@ -1,4 +1,4 @@
-// The downloads, bookmarks and history panels on the preview backend: their
+// The downloads, bookmarks, history, import and extensions panels on the preview backend: their
 // ways in, lists, empty states and what each change does to the demo data.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -16,6 +16,19 @@ async function openBookmarks() {
   // The body fills once the list is there.
   await expect(panel('Bookmarks').locator('.panel-body > *').first()).toBeVisible();
 }
+
+async function openImport() {
+  await openBookmarks();
+  await panel('Bookmarks').getByRole('button', { name: 'Import bookmarks…' }).click();
+  await expect(panel('Import').getByRole('heading', { name: 'Other browsers (stub)' })).toBeVisible();
+}
+
+/** Removes every bookmark of the preview behind the bar's back, as a fresh profile would have none. */
+const removeAllBookmarks = () =>
+  page.evaluate(async () => {
+    const api = window.tamselPreview!;
+    for (const b of await api.bookmarks.list()) if (!b.parentId) await api.bookmarks.remove(b.id);
+  });
 
 describe('ways in', () => {
   it.each([
@@ -37,6 +50,8 @@ describe('ways in', () => {
     ],
     ['the star', 'Bookmarks', 360, () => page.getByRole('button', { name: 'Bookmark this page' }).click()],
     ['edge://favorites', 'Bookmarks', 360, () => submitOmnibox(page, 'edge://favorites')],
+    ['tamsel://extensions', 'Extensions', 360, () => submitOmnibox(page, 'tamsel://extensions')],
+    ['the bookmarks panel', 'Import', 400, openImport],
   ])('%s opens "%s" at %i pixels', async (_way, title, width, openIt) => {
     await openIt();
     await expect(panel(title)).toHaveAttribute('data-panel-width', String(width));
@@ -186,5 +201,76 @@ describe('history panel', () => {
     await panel('History').getByRole('button', { name: 'gitlab.com' }).click();
     await expect(page.getByRole('complementary')).toHaveCount(0);
     await expect.poll(() => omnibox().inputValue()).toBe('http://gitlab.com');
+  });
+});
+
+describe('import panel', () => {
+  const status = () => panel('Import').getByRole('status');
+  const tone = () => status().locator('.im-result').getAttribute('data-tone');
+  const SAMPLE = 'Load sample Chrome bookmarks bar';
+
+  it('imports the sample into an empty profile, then finds nothing new the second time', async () => {
+    await removeAllBookmarks();
+    // The star reads the bar's list again: it holds only the new tab now.
+    await page.getByRole('button', { name: 'Bookmark this page' }).click();
+    await expect(bar().getByRole('button', { name: 'AI Biz folder' })).toHaveCount(0);
+    await panel('Bookmarks').getByRole('button', { name: 'Import bookmarks…' }).click();
+    await panel('Import').getByRole('button', { name: SAMPLE }).click();
+    await expect(status().locator('.im-result-message')).toHaveText(
+      'Imported 17 items · bar: 3 links, 3 folders · 2 other bookmarks · Other browsers were not changed.',
+    );
+    await expect(status().locator('.im-result-line')).toHaveText('bar 3 links · 3 folders · 2 other');
+    expect(await tone()).toBe('success');
+    // The bar shows what came in.
+    await expect(bar().getByRole('button', { name: 'AI Biz folder' })).toBeVisible();
+
+    await panel('Import').getByRole('button', { name: SAMPLE }).click();
+    await expect(status().locator('.im-result-message')).toHaveText(
+      'Imported 0 items · bar: 3 links, 3 folders · 2 other bookmarks · skipped 12 already saved · Other browsers were not changed.',
+    );
+    await expect.poll(tone).toBe('warning');
+    await expect(status().locator('.im-result-line')).toHaveCount(0);
+  });
+
+  it.each([
+    [
+      'notes.html',
+      '<html><body><p>Shopping list</p></body></html>',
+      'That doesn’t look like a Netscape bookmark export. Choose a bookmarks.html / .htm file.',
+    ],
+    ['blank.htm', '  \n ', 'blank.htm is empty.'],
+  ])('choosing %s shows its warning', async (name, text, message) => {
+    await openImport();
+    const chooser = page.waitForEvent('filechooser');
+    await panel('Import').getByRole('button', { name: 'Import from HTML file…' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'text/html', buffer: Buffer.from(text) });
+    await expect(status()).toHaveText(message);
+    expect(await tone()).toBe('warning');
+  });
+
+  it('lists the three browsers looked for; a direct import answers that it is a stub', async () => {
+    await openImport();
+    const sources = panel('Import').getByRole('listitem');
+    await expect(sources).toHaveCount(3);
+    for (const [i, label] of ['Google Chrome', 'Microsoft Edge', 'Mozilla Firefox'].entries()) {
+      await expect(sources.nth(i)).toContainText(label);
+      await expect(sources.nth(i)).toContainText('Not found');
+    }
+    await sources.nth(1).getByRole('button', { name: 'Import (stub)' }).click();
+    await expect(status()).toHaveText(
+      'Direct edge profile import is still a stub. Use Import from HTML file…. Nothing is replaced.',
+    );
+    expect(await tone()).toBe('warning');
+  });
+});
+
+describe('extensions panel', () => {
+  it('shows the one placeholder with its status line', async () => {
+    await submitOmnibox(page, 'tamsel://extensions');
+    const box = panel('Extensions').getByRole('listitem');
+    await expect(box).toHaveCount(1);
+    await expect(box).toContainText('Chrome Web Store (MV3)');
+    await expect(box).toContainText('MV3');
+    await expect(box).toContainText('Status: placeholder · enabled false');
   });
 });

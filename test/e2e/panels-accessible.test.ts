@@ -1,4 +1,4 @@
-// The Shields and library panels pass axe's critical and serious checks in both themes, contrast
+// The side panels pass axe's critical and serious checks in both themes, contrast
 // included, with their lists filled.
 import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -13,6 +13,19 @@ const PANELS: readonly [string, string, () => Promise<void>][] = [
   ['Downloads', 'tamsel://downloads', async () => {}],
   ['Bookmarks', 'tamsel://bookmarks', async () => {}],
   ['History', 'tamsel://history', async () => {}],
+  ['Extensions', 'tamsel://extensions', async () => {}],
+  [
+    'Import',
+    'tamsel://bookmarks',
+    async () => {
+      await page.getByRole('button', { name: 'Import bookmarks…' }).click();
+      await page.getByRole('button', { name: 'Load sample Chrome bookmarks bar' }).click();
+      await page
+        .getByRole('status')
+        .getByText(/Imported/)
+        .waitFor();
+    },
+  ],
 ];
 
 describe('panel accessibility', () => {
