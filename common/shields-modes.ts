@@ -1,52 +1,56 @@
-// The two global Shields modes as people read them: their labels, the order the drop-downs list
-// them in, and what secure browsing does in each. The Shields panel, the settings panel and the
-// help page all show these same words.
-import type { PrivacyMode, SecureBrowsingMode } from './settings';
+// The two global Shields modes as the Shields panel, the settings panel and the help page show
+// them: one table of labels and one wording of what Secure Browsing does, so they never drift.
+import type { PrivacyMode, SecureBrowsingMode, Settings } from './settings';
 
-export const SECURE_BROWSING_MODES: readonly SecureBrowsingMode[] = Object.freeze(['off', 'standard', 'enhanced']);
-export const PRIVACY_MODES: readonly PrivacyMode[] = Object.freeze(['relaxed', 'standard', 'strict']);
-
-const SECURE_BROWSING_LABELS: Readonly<Record<SecureBrowsingMode, string>> = {
-  off: 'Off',
-  standard: 'Standard (local)',
-  enhanced: 'Enhanced (local)',
-};
-
-const PRIVACY_MODE_LABELS: Readonly<Record<PrivacyMode, string>> = {
-  relaxed: 'Relaxed (broken-site)',
-  standard: 'Standard',
-  strict: 'Strict (local)',
-};
-
-function own<K extends string>(table: Readonly<Record<K, string>>, value: unknown): value is K {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(table, value);
+export interface ModeOption<V extends string> {
+  value: V;
+  label: string;
 }
 
-/** A stored value the lists do not know reads as "standard", as the settings do. */
-export function secureBrowsingMode(value: unknown): SecureBrowsingMode {
-  return own(SECURE_BROWSING_LABELS, value) ? value : 'standard';
+/** The drop-down's choices, in the order shown. */
+export const SECURE_BROWSING_OPTIONS: readonly ModeOption<SecureBrowsingMode>[] = Object.freeze([
+  { value: 'off', label: 'Off' },
+  { value: 'standard', label: 'Standard (local)' },
+  { value: 'enhanced', label: 'Enhanced (local)' },
+]);
+
+export const PRIVACY_MODE_OPTIONS: readonly ModeOption<PrivacyMode>[] = Object.freeze([
+  { value: 'relaxed', label: 'Relaxed (broken-site)' },
+  { value: 'standard', label: 'Standard' },
+  { value: 'strict', label: 'Strict (local)' },
+]);
+
+/** Any value outside the list, a missing one included, reads as "standard". */
+function known<V extends string>(options: readonly ModeOption<V>[], value: unknown): V {
+  return options.find((o) => o.value === value)?.value ?? ('standard' as V);
 }
 
-export function privacyMode(value: unknown): PrivacyMode {
-  return own(PRIVACY_MODE_LABELS, value) ? value : 'standard';
-}
+export const secureBrowsingMode = (value: unknown): SecureBrowsingMode => known(SECURE_BROWSING_OPTIONS, value);
+export const privacyMode = (value: unknown): PrivacyMode => known(PRIVACY_MODE_OPTIONS, value);
 
 export function secureBrowsingLabel(value: unknown): string {
-  return SECURE_BROWSING_LABELS[secureBrowsingMode(value)];
+  const mode = secureBrowsingMode(value);
+  return SECURE_BROWSING_OPTIONS.find((o) => o.value === mode)!.label;
 }
 
 export function privacyModeLabel(value: unknown): string {
-  return PRIVACY_MODE_LABELS[privacyMode(value)];
+  const mode = privacyMode(value);
+  return PRIVACY_MODE_OPTIONS.find((o) => o.value === mode)!.label;
 }
 
-/** Strict strips cross-site referrers; choosing any mode sets the referrer setting to match it. */
-export function stripReferrerFor(mode: PrivacyMode): boolean {
-  return mode === 'strict';
-}
+/** A look-alike host of the kind the enhanced mode refuses: a brand's domain in front of another. */
+export const BRAND_LOOKALIKE_EXAMPLE = 'paypal.com.account-verify.net';
 
 export const SECURE_BROWSING_COPY = Object.freeze({
   standard:
     'Local Secure Browsing uses an on-device host list and Shields. It never sends the URL you visited to Google Safe Browsing or any other organization.',
-  enhanced:
-    'Enhanced local protection adds brand-impersonation hostname checks (paypal.com.account-check.net and similar) and blocks credential-in-URL navigations. Still no vendor lookup.',
+  enhanced: `Enhanced local protection adds brand-impersonation hostname checks (${BRAND_LOOKALIKE_EXAMPLE} and similar) and blocks credential-in-URL navigations. Still no vendor lookup.`,
 });
+
+/**
+ * What choosing a privacy mode writes: strict strips cross-site referrers, the other two do not,
+ * whatever referrer preference was set by hand before.
+ */
+export function privacyModePatch(mode: PrivacyMode): Pick<Settings, 'privacyMode' | 'stripReferrer'> {
+  return { privacyMode: mode, stripReferrer: mode === 'strict' };
+}

@@ -79,6 +79,38 @@ const SCREENS = {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('complementary', { name: 'Settings' }).locator('.panel-body > *').first().waitFor();
   },
+  'panel-shields': async (page) => {
+    await omnibox(page, 'example.com');
+    await openPanel(page, /Shields/, 'Tamsel Privacy');
+  },
+  'panel-shields-audit': async (page) => {
+    await omnibox(page, 'example.com');
+    await openPanel(page, /Shields/, 'Tamsel Privacy');
+    await scrollPanelToEnd(page);
+  },
+  'panel-downloads': async (page) => {
+    await openPanel(page, 'Downloads', 'Downloads');
+  },
+  'panel-bookmarks': async (page) => {
+    await openPanel(page, 'Bookmarks', 'Bookmarks');
+  },
+  'panel-history': async (page) => {
+    for (const site of ['developer.mozilla.org', 'news.ycombinator.com', 'github.com/trending', 'example.com']) {
+      await omnibox(page, site);
+    }
+    await page.keyboard.press('Control+h');
+    await page.getByRole('complementary', { name: 'History' }).locator('.hi-list').waitFor();
+  },
+  'panel-import': async (page) => {
+    // One bookmark fewer than the sample, so that its import adds something.
+    await page.evaluate(() => globalThis.tamselPreview.bookmarks.remove('bm-15'));
+    await openImport(page);
+    await page.getByRole('button', { name: 'Load sample Chrome bookmarks bar' }).click();
+    await page.getByRole('status').filter({ hasText: 'Imported' }).waitFor();
+  },
+  'panel-extensions': async (page) => {
+    await openPanel(page, 'Extensions (MV3 placeholder)', 'Extensions');
+  },
   'assist-float': async (page) => {
     await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
     await page.locator('.assist-float .panel-body > *').first().waitFor();
@@ -133,6 +165,22 @@ const SCREENS = {
 // `npm run screenshots -- help about` draws only the screens whose names contain one of the words.
 const only = process.argv.slice(2);
 const chosen = Object.entries(SCREENS).filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)));
+
+async function openPanel(page, button, title) {
+  await page.getByRole('button', { name: button }).first().click();
+  await page.getByRole('complementary', { name: title }).locator('.panel-body > *').first().waitFor();
+}
+
+/** Through the bookmarks panel, as the settings panel's own way in may not be there yet. */
+async function openImport(page) {
+  await openPanel(page, 'Bookmarks', 'Bookmarks');
+  await page.getByRole('button', { name: 'Import bookmarks…' }).click();
+  await page.getByRole('complementary', { name: 'Import' }).locator('.panel-body > *').first().waitFor();
+}
+
+async function scrollPanelToEnd(page) {
+  await page.locator('.panel-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+}
 
 async function omnibox(page, text) {
   const field = page.getByRole('textbox', { name: 'Search or enter an address' });

@@ -94,6 +94,7 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
     },
     refreshBookmarks: () => bookmarks.refresh(),
     adoptSettings: settings.adopt,
+    adoptShields: shields.state.set,
     settings: settings.state,
     assist,
   };

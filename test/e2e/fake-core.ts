@@ -1,168 +1,143 @@
-// A recording stand-in for the core's bridge (platform "native") that outlives a reload of the
-// chrome page when asked to, as the real core does, and stand-ins for the preview's update offer.
+// A recording stand-in for the core's bridge (platform "native") whose answers a test sets: every
+// call is recorded with its arguments, events are pushed on demand, and an answer may be a value,
+// a function run in the page, or a failure with the core's message.
 import type { Page } from 'playwright-core';
+import type { HistoryEntry } from '../../common/library';
+import { DEFAULT_SETTINGS } from '../../common/settings';
+import type { TabInfo } from '../../common/tabs';
+import type { OpenOptions } from './chrome-page';
 
-export interface FakeCoreInit {
-  settings: Record<string, unknown>;
-  offer: unknown;
-  engine: unknown;
-}
-
-export interface Call {
+export interface FakeCall {
   op: string;
   args: unknown[];
 }
 
-/** Runs in the page before its scripts. `__core.answer` and `__core.fail` change one operation's answer. */
-export function installRecordingCore(init: FakeCoreInit): void {
-  const KEEP = 'fake-core:keep';
-  const STATE = 'fake-core:state';
-  const kept = sessionStorage.getItem(KEEP) ? sessionStorage.getItem(STATE) : null;
-  sessionStorage.removeItem(KEEP);
-  const state = kept
-    ? (JSON.parse(kept) as { settings: Record<string, unknown>; url: string })
-    : { settings: init.settings, url: 'https://example.com/' };
-  const save = () => sessionStorage.setItem(STATE, JSON.stringify(state));
-  save();
+/** Answers by "group.operation"; `{ fail: message }` rejects the call with that message. */
+export type FakeAnswers = Record<string, unknown>;
 
-  const calls: { op: string; args: unknown[] }[] = [];
-  const listeners: Record<string, Set<(p: unknown) => void>> = {};
-  const emit = (event: string, payload: unknown) => listeners[event]?.forEach((cb) => cb(payload));
-  const tab = () => ({
-    id: 't1',
-    title: 'Example',
-    url: state.url,
-    loading: false,
-    canGoBack: true,
-    canGoForward: false,
-    isInternal: state.url.startsWith('tamsel://'),
-    active: true,
-    muted: false,
-  });
-  const fixed = new Map<string, unknown>();
-  const failing = new Map<string, string>();
-  const answers: Record<string, (...args: unknown[]) => unknown> = {
-    'tabs.list': () => [tab()],
-    'tabs.navigate': (_id, url) => {
-      state.url = String(url);
-      save();
-      emit('tabs', [tab()]);
-    },
-    'settings.get': () => state.settings,
-    'settings.set': (patch) => {
-      state.settings = { ...state.settings, ...(patch as object) };
-      save();
-      emit('settings', state.settings);
-      return state.settings;
-    },
-    'bookmarks.list': () => [],
-    'assist.probeLocal': () => ({ reachable: false }),
-    'window.isMaximized': () => false,
-    'window.engine': () => init.engine,
-    'zoom.get': () => 100,
-    'omnibox.resolve': (input) => ({ url: String(input), kind: 'url' }),
-    'shields.get': () => ({ enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] }),
-    'updates.check': () => init.offer,
-    'downloads.pickFolder': () => 'D:\\Saved',
+interface FakeCore {
+  calls: FakeCall[];
+  answers: FakeAnswers;
+  emit(event: string, payload: unknown): void;
+}
+
+type FakeWindow = { tamsel?: unknown; __fakeCore: FakeCore };
+
+export const FAKE_TAB: TabInfo = {
+  id: 't1',
+  title: 'Example',
+  url: 'https://example.com/',
+  loading: false,
+  canGoBack: false,
+  canGoForward: false,
+  isInternal: false,
+  active: true,
+  muted: false,
+};
+
+/** What the chrome page asks at start, so that it comes up on one web tab. */
+export const START_ANSWERS: FakeAnswers = {
+  'tabs.list': [FAKE_TAB],
+  'settings.get': { ...DEFAULT_SETTINGS },
+  'bookmarks.list': [],
+  'assist.probeLocal': { reachable: false },
+  'window.isMaximized': false,
+  'zoom.get': 100,
+  'updates.check': { available: false, current: '0.1.7-beta', latest: '0.1.7-beta', downloadUrl: '' },
+  'omnibox.resolve': { url: 'https://example.com/', kind: 'url' },
+};
+
+/** Runs in the page before its scripts. */
+function installFakeCore(answers: FakeAnswers): void {
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const core: FakeCore = {
+    calls: [],
+    answers,
+    emit: (event, payload) => listeners.get(event)?.forEach((listener) => listener(payload)),
+  };
+  const answer = (op: string, args: unknown[]): unknown => {
+    const given = core.answers[op];
+    if (typeof given === 'function') return given(...args);
+    if (given && typeof given === 'object' && 'fail' in given) throw new Error(String(given.fail));
+    // A written setting is there for the next read, as in the core.
+    if (op === 'settings.set' && given === undefined) {
+      core.answers['settings.get'] = { ...(core.answers['settings.get'] as object), ...(args[0] as object) };
+      return core.answers['settings.get'];
+    }
+    // A copy, as after crossing the core's channel.
+    return given === undefined ? null : structuredClone(given);
   };
   const group = (name: string) =>
     new Proxy(
       {},
       {
-        get: (_t, op: string) =>
+        get: (_target, op: string) =>
           op === 'usesNativeCaption'
             ? true
             : async (...args: unknown[]) => {
-                const key = `${name}.${op}`;
-                calls.push({ op: key, args });
-                const failure = failing.get(key);
-                if (failure !== undefined) throw new Error(failure);
-                if (fixed.has(key)) return fixed.get(key);
-                return answers[key]?.(...args) ?? null;
+                core.calls.push({ op: `${name}.${op}`, args });
+                return answer(`${name}.${op}`, args);
               },
       },
     );
-  const w = window as unknown as Record<string, unknown>;
-  w.tamsel = new Proxy(
+  const on = new Proxy(
+    {},
     {
-      platform: 'native',
-      on: new Proxy(
-        {},
-        {
-          get: (_t, event: string) => (cb: (p: unknown) => void) => {
-            (listeners[event] ??= new Set()).add(cb);
-            return () => listeners[event].delete(cb);
-          },
+      get:
+        (_target, event: string) =>
+        (listener: (payload: unknown) => void): (() => void) => {
+          if (!listeners.has(event)) listeners.set(event, new Set());
+          listeners.get(event)!.add(listener);
+          return () => listeners.get(event)!.delete(listener);
         },
-      ),
     },
-    { get: (target, key: string) => (key in target ? target[key as keyof typeof target] : group(key)) },
   );
-  w.__core = {
-    calls,
-    emit,
-    answer: (op: string, value: unknown) => fixed.set(op, value),
-    fail: (op: string, message: string | null) => (message === null ? failing.delete(op) : failing.set(op, message)),
-    settings: () => state.settings,
-  };
-}
-
-interface CoreHandle {
-  calls: Call[];
-  emit(event: string, payload: unknown): void;
-  answer(op: string, value: unknown): void;
-  fail(op: string, message: string | null): void;
-  settings(): Record<string, unknown>;
-}
-
-/** The page's fake core, seen from the test. */
-export function fakeCore(page: Page) {
-  return {
-    /** The arguments of every call of `op`, in order. */
-    calls: (op: string) =>
-      page.evaluate(
-        (o) => (window as unknown as { __core: CoreHandle }).__core.calls.filter((c) => c.op === o).map((c) => c.args),
-        op,
-      ),
-    /** Every operation called, in order, without its arguments. */
-    ops: () => page.evaluate(() => (window as unknown as { __core: CoreHandle }).__core.calls.map((c) => c.op)),
-    settings: () => page.evaluate(() => (window as unknown as { __core: CoreHandle }).__core.settings()),
-    answer: (op: string, value: unknown) =>
-      page.evaluate(([o, v]) => (window as unknown as { __core: CoreHandle }).__core.answer(o, v), [
-        op,
-        value,
-      ] as const),
-    fail: (op: string, message: string | null) =>
-      page.evaluate(([o, m]) => (window as unknown as { __core: CoreHandle }).__core.fail(o, m), [
-        op,
-        message,
-      ] as const),
-    emit: (event: string, payload: unknown) =>
-      page.evaluate(([e, p]) => (window as unknown as { __core: CoreHandle }).__core.emit(e, p), [
-        event,
-        payload,
-      ] as const),
-  };
-}
-
-/** Reloads the chrome page while the fake core keeps its settings and tab, as after a restart of the page. */
-export async function restartChromePage(page: Page): Promise<void> {
-  await page.evaluate(() => sessionStorage.setItem('fake-core:keep', '1'));
-  await page.reload();
-  await page.getByRole('tab', { name: 'Example' }).waitFor();
-}
-
-/** Runs in the page before its scripts: the preview backend answers `check` with this offer. */
-export function offerOnPreview(offer: unknown): void {
-  let api: { updates: { check: () => Promise<unknown> } } | undefined;
-  Object.defineProperty(window, 'tamselPreview', {
-    configurable: true,
-    get: () => api,
-    set(value: { updates: { check: () => Promise<unknown> } }) {
-      api = value;
-      value.updates.check = async () => offer;
-    },
+  const w = window as unknown as FakeWindow;
+  w.__fakeCore = core;
+  w.tamsel = new Proxy({ platform: 'native', on } as Record<string, unknown>, {
+    get: (target, key: string) => (key in target ? target[key] : group(key)),
   });
 }
 
-export type FakeCore = ReturnType<typeof fakeCore>;
+/** The page options that put the fake core in place of the bridge, with `answers` over the start ones. */
+export function fakeCoreOptions(answers: FakeAnswers = {}): OpenOptions<FakeAnswers> {
+  return {
+    firstTab: FAKE_TAB.title,
+    init: { script: installFakeCore, arg: { ...START_ANSWERS, ...answers } },
+  };
+}
+
+/** The argument lists of every call of one operation, in order. */
+export function callsOf(page: Page, op: string): Promise<unknown[][]> {
+  return page.evaluate(
+    (o) => (window as unknown as FakeWindow).__fakeCore.calls.filter((c) => c.op === o).map((c) => c.args),
+    op,
+  );
+}
+
+export function emitCore(page: Page, event: string, payload: unknown): Promise<void> {
+  return page.evaluate(([e, p]) => (window as unknown as FakeWindow).__fakeCore.emit(e as string, p), [
+    event,
+    payload,
+  ] as const);
+}
+
+/** Sets the answer of one operation from now on. */
+export function answerWith(page: Page, op: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([o, v]) => {
+      (window as unknown as FakeWindow).__fakeCore.answers[o as string] = v;
+    },
+    [op, value] as const,
+  );
+}
+
+/** Runs in the page: history answers as the core searches it, the visits whose title or address holds the text. */
+export function installHistorySearch(all: HistoryEntry[]): void {
+  (window as unknown as FakeWindow).__fakeCore.answers['history.list'] = (q: unknown) => {
+    const text = String(q ?? '')
+      .trim()
+      .toLowerCase();
+    return all.filter((e) => !text || e.title.toLowerCase().includes(text) || e.url.toLowerCase().includes(text));
+  };
+}

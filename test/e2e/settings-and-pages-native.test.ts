@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { submitOmnibox, useChromePage } from './chrome-page';
-import { fakeCore, installRecordingCore, restartChromePage, type FakeCore } from './fake-core';
+import { fakeCore, installRecordingCore, restartChromePage, type FakeCore } from './reloading-core';
 
 let page: Page;
 let core: FakeCore;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { setPreviewSettings, useChromePage } from './chrome-page';
-import { offerOnPreview } from './fake-core';
+import { offerOnPreview } from './reloading-core';
 
 let page: Page;
 useChromePage((opened) => (page = opened), {

@@ -2,7 +2,7 @@
 import { useId, type ReactNode } from 'react';
 import { shortcutLabel } from '../../../common/commands';
 import { INTERNAL_PAGES, TAMSEL_PAGE_SPECS } from '../../../common/internal-pages';
-import { SECURE_BROWSING_COPY, SECURE_BROWSING_MODES, secureBrowsingLabel } from '../../../common/shields-modes';
+import { SECURE_BROWSING_COPY, SECURE_BROWSING_OPTIONS } from '../../../common/shields-modes';
 import { UPDATE_PRIVACY_NOTE } from '../../../common/updates';
 import type { PageProps } from '../../app/plug';
 import { CHROME_BRAND } from '../../brand';
@@ -47,7 +47,7 @@ function HelpSection({ title, children }: { title: string; children: ReactNode }
 }
 
 export function HelpPage({ chrome }: PageProps) {
-  const modes = SECURE_BROWSING_MODES.map(secureBrowsingLabel);
+  const modes = SECURE_BROWSING_OPTIONS.map((o) => o.label);
   return (
     <div className="help-page selectable">
       <header className="help-head">

@@ -7,14 +7,12 @@ import { SEARCH_ENGINES } from '../../../common/omnibox';
 import type { AssistRuntime, ChromeScale, Settings, StartupMode, ThemePreference } from '../../../common/settings';
 import { DEFAULT_LLAMACPP_ENDPOINT } from '../../../common/settings';
 import {
-  PRIVACY_MODES,
+  PRIVACY_MODE_OPTIONS,
   privacyMode,
-  privacyModeLabel,
+  privacyModePatch,
   SECURE_BROWSING_COPY,
-  SECURE_BROWSING_MODES,
-  secureBrowsingLabel,
+  SECURE_BROWSING_OPTIONS,
   secureBrowsingMode,
-  stripReferrerFor,
 } from '../../../common/shields-modes';
 import { UPDATE_PRIVACY_NOTE } from '../../../common/updates';
 import { internalKind } from '../../app/address';
@@ -303,7 +301,7 @@ function PrivacySection({ settings, write, clearHistory }: SectionProps & { clea
           <Select
             ids={ids}
             value={secureBrowsingMode(settings.secureBrowsing)}
-            choices={SECURE_BROWSING_MODES.map((m) => ({ value: m, label: secureBrowsingLabel(m) }))}
+            choices={SECURE_BROWSING_OPTIONS}
             onChange={(secureBrowsing) => write({ secureBrowsing })}
           />
         )}
@@ -316,8 +314,8 @@ function PrivacySection({ settings, write, clearHistory }: SectionProps & { clea
           <Select
             ids={ids}
             value={mode}
-            choices={PRIVACY_MODES.map((m) => ({ value: m, label: privacyModeLabel(m) }))}
-            onChange={(next) => write({ privacyMode: next, stripReferrer: stripReferrerFor(next) })}
+            choices={PRIVACY_MODE_OPTIONS}
+            onChange={(next) => write(privacyModePatch(next))}
           />
         )}
       </Row>
