@@ -45,7 +45,10 @@ const PLACES: [string, () => Promise<void>][] = [
     async () => {
       if ((await page.getByRole('complementary', { name: 'History' }).count()) === 0)
         await page.keyboard.press('Control+h');
-      await page.getByRole('complementary', { name: 'History' }).getByRole('button', { name: 'Close panel' }).focus();
+      const panel = page.getByRole('complementary', { name: 'History' });
+      // The panel's own code replaces the frame it opens in: focus what stays.
+      await panel.locator('.panel-body > *').first().waitFor();
+      await panel.getByRole('button', { name: 'Close panel' }).focus();
     },
   ],
 ];
