@@ -182,6 +182,34 @@ async function scrollPanelToEnd(page) {
   await page.locator('.panel-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
 }
 
+/** The bars at three window widths: a full tab row, an overflowing bookmarks bar, a confirmation. */
+const BARS = {
+  'bars-32-tabs': async (page) => {
+    await page.evaluate(async () => {
+      const api = globalThis.tamselPreview;
+      for (let i = 1; i < 32; i++) await api.tabs.create(`https://site-${i}.example/`);
+      const [first] = await api.tabs.list();
+      await api.tabs.activate(first.id);
+      for (const [title, url] of [
+        ['أخبار اليوم من كل مكان في العالم', 'https://akhbar.example/'],
+        ['Weekly notes: שלום עולם ועוד מילים', 'https://notes.example/'],
+        ['Weather', 'https://weather.example/'],
+        ['Calendar', 'https://calendar.example/'],
+        ['Translate', 'https://translate.example/'],
+      ])
+        await api.bookmarks.add({ title, url });
+    });
+    await page.keyboard.press('Control+d');
+    await page.getByRole('tab').first().hover();
+  },
+  'bars-find-beside-panel': async (page) => {
+    await omnibox(page, 'example.com');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.keyboard.press('Control+f');
+    await page.keyboard.type('right-click');
+  },
+};
+
 async function omnibox(page, text) {
   const field = page.getByRole('textbox', { name: 'Search or enter an address' });
   await field.fill(text);
@@ -189,6 +217,25 @@ async function omnibox(page, text) {
 }
 
 let count = 0;
+
+/** Each chosen screen in both themes and all three scales; `label` and `clip` per window width. */
+async function shoot(page, screens, { label = '', clip } = {}) {
+  for (const theme of ['dusk', 'light']) {
+    for (const scale of ['default', 'comfortable', 'compact']) {
+      for (const [name, screen] of screens) {
+        const { query = '', setUp } = typeof screen === 'function' ? { setUp: screen } : screen;
+        await page.goto(url + query);
+        await page.getByRole('tab').first().waitFor();
+        await page.evaluate((patch) => globalThis.tamselPreview.settings.set(patch), { theme, chromeScale: scale });
+        await setUp(page);
+        await settle(page);
+        await page.screenshot({ path: join(out, `${name}${label}.${theme}.${scale}.png`), clip: clip?.(name) });
+        count++;
+      }
+    }
+  }
+}
+
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
   // The preview never lists a newer build: the banner's screen stands one in before the page asks.
@@ -212,19 +259,13 @@ try {
     });
   });
   const page = await context.newPage();
-  for (const theme of ['dusk', 'light']) {
-    for (const scale of ['default', 'comfortable', 'compact']) {
-      for (const [name, screen] of chosen) {
-        const { query = '', setUp } = typeof screen === 'function' ? { setUp: screen } : screen;
-        await page.goto(url + query);
-        await page.getByRole('tab').first().waitFor();
-        await page.evaluate((patch) => globalThis.tamselPreview.settings.set(patch), { theme, chromeScale: scale });
-        await setUp(page);
-        await settle(page);
-        await page.screenshot({ path: join(out, `${name}.${theme}.${scale}.png`) });
-        count++;
-      }
-    }
+  await shoot(page, chosen);
+  const bars = Object.entries(BARS).filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)));
+  for (const width of [800, 1280, 1920]) {
+    if (bars.length === 0) break;
+    await page.setViewportSize({ width, height: 800 });
+    const clip = (name) => (name === 'bars-32-tabs' ? { x: 0, y: 0, width, height: 160 } : undefined);
+    await shoot(page, bars, { label: `.${width}`, clip });
   }
 } finally {
   await browser.close();
