@@ -56,6 +56,7 @@ export async function startBrowserOnDevHost(options: DevHostStart = {}): Promise
     throw error;
   }
   const chrome = await host.chromePage();
+  await chrome.waitForLoadState('load');
   await chrome.getByRole('tab').first().waitFor();
   return {
     host,

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { BridgeGroup, BridgeOperation } from '../../../common/bridge';
 import { startBrowserOnDevHost, type BrowserOnDevHost, type DevHostStart } from '../../support/dev-host';
 import '../chrome-page';
@@ -28,6 +28,7 @@ export const omnibox = (run: BrowserOnDevHost): Locator =>
 export async function go(run: BrowserOnDevHost, text: string): Promise<void> {
   const field = omnibox(run);
   await field.fill(text);
+  await expect(field).toHaveValue(text);
   await field.press('Enter');
 }
 
@@ -36,6 +37,10 @@ export const tab = (run: BrowserOnDevHost, name: string): Locator => run.chrome.
 /** The active tab, when it has this name. */
 export const activeTab = (run: BrowserOnDevHost, name: string): Locator =>
   run.chrome.getByRole('tab', { name, exact: true, selected: true });
+
+/** Waits until the active tab bears `name`: a page load on a busy machine may take a while. */
+export const untilActive = (run: BrowserOnDevHost, name: string): Promise<void> =>
+  activeTab(run, name).waitFor({ timeout: 20_000 });
 
 /** The tab strip's own button (the bookmarks bar may hold a "New tab" bookmark too). */
 export const newTabButton = (run: BrowserOnDevHost): Locator => run.chrome.getByLabel('New tab', { exact: true });

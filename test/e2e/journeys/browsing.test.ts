@@ -7,7 +7,6 @@ import type { DevHostWindow } from '../../../main/platform/devhost';
 import { ARTICLE_TITLE, DEMO_HOSTS, DEMO_SITE, FRONT_TITLE, LISTED_HOSTS } from '../../support/demo-site';
 import { startBrowserOnDevHost } from '../../support/dev-host';
 import {
-  activeTab,
   activeTabId,
   dataFile,
   go,
@@ -15,6 +14,7 @@ import {
   omnibox,
   tab,
   tabNames,
+  untilActive,
   useBrowser,
   viaBridge,
 } from './browser';
@@ -45,7 +45,7 @@ describe('going places from the omnibox', () => {
     ];
     for (const place of places) {
       await go(run, place.typed);
-      await expect(activeTab(run, place.title)).toBeVisible();
+      await untilActive(run, place.title);
       await expect(omnibox(run)).toHaveValue(place.url);
     }
     const history = (await viaBridge(run, 'history', 'list', '')) as Array<{ url: string; title: string }>;
@@ -58,7 +58,7 @@ describe('going places from the omnibox', () => {
     // The demo search engine needs a certificate made with openssl for the run.
     if (!run.demo.tlsPort) return context.skip();
     await go(run, 'night ferry timetable');
-    await expect(activeTab(run, 'night ferry timetable - Demo search')).toBeVisible();
+    await untilActive(run, 'night ferry timetable - Demo search');
     const history = (await viaBridge(run, 'history', 'list', 'ferry')) as Array<{ url: string }>;
     expect(history.map((h) => h.url)).toContain(applySearchQuery('brave', 'night ferry timetable'));
   });
@@ -71,7 +71,7 @@ describe('Shields', () => {
     const audited = phoneHome().length;
     const from = run.demo.seen.length;
     await go(run, `${DEMO_SITE}/`);
-    await expect(activeTab(run, FRONT_TITLE)).toBeVisible();
+    await untilActive(run, FRONT_TITLE);
     // the ad, the analytics pixel and the error-reporting beacon
     await expect(shieldsButton(3)).toBeVisible();
     for (const host of LISTED_HOSTS) expect(run.demo.reached(host, from), host).toBe(false);
@@ -96,7 +96,7 @@ describe('Shields', () => {
     const run = browser();
     const from = run.demo.seen.length;
     await go(run, `${DEMO_SITE}/article`);
-    await expect(activeTab(run, ARTICLE_TITLE)).toBeVisible();
+    await untilActive(run, ARTICLE_TITLE);
     const page = await run.shownPage();
     // The partner's frame runs in a process of its own; once it has loaded, its pixel was asked for.
     await expect.poll(() => page?.frames().some((f) => f.url().startsWith(`http://${DEMO_HOSTS.partner}/`))).toBe(true);
@@ -114,7 +114,7 @@ describe('tabs', () => {
     const run = browser();
     const { chrome } = run;
     await go(run, `${DEMO_SITE}/`);
-    await expect(activeTab(run, FRONT_TITLE)).toBeVisible();
+    await untilActive(run, FRONT_TITLE);
     // one tab to start from: the tab menu's "Close other tabs"
     await tab(run, FRONT_TITLE).click({ button: 'right' });
     await expect.poll(() => run.host.doubles.popups.length).toBeGreaterThan(0);
@@ -122,15 +122,15 @@ describe('tabs', () => {
     await expect.poll(() => tabNames(run)).toEqual([FRONT_TITLE]);
 
     await go(run, `${DEMO_SITE}/article`);
-    await expect(activeTab(run, ARTICLE_TITLE)).toBeVisible();
+    await untilActive(run, ARTICLE_TITLE);
     await chrome.getByRole('button', { name: 'Back' }).click();
-    await expect(activeTab(run, FRONT_TITLE)).toBeVisible();
+    await untilActive(run, FRONT_TITLE);
     await chrome.getByRole('button', { name: 'Forward' }).click();
-    await expect(activeTab(run, ARTICLE_TITLE)).toBeVisible();
+    await untilActive(run, ARTICLE_TITLE);
 
     await newTabButton(run).click();
     await expect.poll(() => tabNames(run)).toEqual([ARTICLE_TITLE, 'New tab']);
-    await expect(activeTab(run, 'New tab')).toBeVisible();
+    await untilActive(run, 'New tab');
     await go(run, `${DEMO_SITE}/`);
     await expect.poll(() => tabNames(run)).toEqual([ARTICLE_TITLE, FRONT_TITLE]);
     await chrome.getByRole('button', { name: `Close ${FRONT_TITLE}` }).click();
@@ -149,7 +149,7 @@ describe('tabs', () => {
   it('a crashed tab shows the crash notice, and Reload brings its page back', async () => {
     const run = browser();
     await go(run, `${DEMO_SITE}/`);
-    await expect(activeTab(run, FRONT_TITLE)).toBeVisible();
+    await untilActive(run, FRONT_TITLE);
     const window = run.host.allWindows()[0] as DevHostWindow;
     const view = window.topView()!;
     await view.webContents.crashPage();
@@ -172,9 +172,9 @@ describe('the session', () => {
     // The settings panel is still to come: its start-up choice, through the bridge.
     await viaBridge(run, 'settings', 'set', { startup: 'continue' });
     await newTabButton(run).click();
-    await expect(activeTab(run, 'New tab')).toBeVisible();
+    await untilActive(run, 'New tab');
     await go(run, `${DEMO_SITE}/`);
-    await expect(activeTab(run, FRONT_TITLE)).toBeVisible();
+    await untilActive(run, FRONT_TITLE);
     const before = await tabNames(run);
     expect(before.at(-1)).toBe(FRONT_TITLE);
 

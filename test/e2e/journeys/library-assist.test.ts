@@ -11,7 +11,7 @@ import type { DownloadRecord } from '../../../common/library';
 import { ARTICLE_TITLE, DEMO_SITE, FRONT_TITLE, REPORT_FILE, REPORT_PDF } from '../../support/demo-site';
 import type { BrowserOnDevHost } from '../../support/dev-host';
 import { startFakeOllama, type FakeOllama } from '../../support/fake-ollama';
-import { activeTab, go, useBrowser, viaBridge } from './browser';
+import { go, untilActive, useBrowser, viaBridge } from './browser';
 
 const ANSWER = 'The night ferry leaves the harbour at 22:40.';
 
@@ -83,7 +83,7 @@ describe('bookmarks', () => {
     // the folder is a native menu: the host records it and the user picks an entry
     await expect.poll(() => run.host.doubles.popups.at(-1)?.menu.labels()).toEqual(['Night ferry', 'Harbour Herald']);
     run.host.doubles.popups.at(-1)!.menu.click('Night ferry');
-    await expect(activeTab(run, ARTICLE_TITLE)).toBeVisible();
+    await untilActive(run, ARTICLE_TITLE);
   });
 });
 
@@ -102,7 +102,7 @@ describe('downloads', () => {
     });
 
     await go(run, `${DEMO_SITE}/`);
-    await expect(activeTab(run, FRONT_TITLE)).toBeVisible();
+    await untilActive(run, FRONT_TITLE);
     const page = await run.shownPage();
     await page!.getByRole('link', { name: "Download the harbour's annual report" }).click();
 
@@ -128,7 +128,7 @@ describe('Assist', () => {
   it('answers a question about the page as it streams in, and its find runs in the page', async () => {
     const run = browser();
     await go(run, `${DEMO_SITE}/article`);
-    await expect(activeTab(run, ARTICLE_TITLE)).toBeVisible();
+    await untilActive(run, ARTICLE_TITLE);
 
     const { reply, chunks } = await askAssist(run, 'When does the night ferry leave?');
     expect(reply).toMatchObject({ ok: true, source: 'local', text: ANSWER });
