@@ -64,6 +64,8 @@ describe('going places from the omnibox', () => {
   });
 });
 
+// The dev host shows no WebSocket handshake and no Set-Cookie to the hooks (capabilities.ts): these
+// journeys stay with the requests and headers it can show; the unit tests cover the rest.
 describe('Shields', () => {
   it('blocks the listed hosts before the wire, counts them, audits the phone-home; off for the site lets ads and trackers through', async () => {
     const run = browser();
@@ -109,6 +111,8 @@ describe('Shields', () => {
   });
 });
 
+// Keys pressed inside a web page never reach the core on the dev host (no key interception ahead of
+// the page): the shortcuts here are the chrome page's own.
 describe('tabs', () => {
   it('new, close, reopen closed, duplicate, back and forward', async () => {
     const run = browser();
