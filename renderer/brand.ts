@@ -3,6 +3,6 @@ export const CHROME_BRAND = Object.freeze({
   name: 'Tamsel Browser',
   shortName: 'Tamsel',
   version: '0.1.7-beta',
-  maker: 'Tamsel',
+  maker: 'Quorin Works',
   site: 'https://tamsel.app',
 });

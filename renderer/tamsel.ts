@@ -1,6 +1,7 @@
 // Which command surface the chrome page talks to: the core's bridge, or the in-page preview backend.
 // The preview is a chunk of its own, fetched only when no bridge is present.
 import type { TamselBridge } from '../common/bridge';
+import type { PreviewListings } from './preview/listings';
 
 declare global {
   interface Window {
@@ -14,7 +15,13 @@ let preview: Promise<TamselBridge> | null = null;
 
 function loadPreview(): Promise<TamselBridge> {
   preview ??= import('./preview').then(({ createMockApi }) => {
-    const api = createMockApi();
+    // The demo listings are needed only once Assist is asked: they load beside the first drawing.
+    const listings: PreviewListings = { records: [], html: () => '' };
+    void import('./pages/listings/demo-listings').then((demo) => {
+      listings.records = demo.DEMO_LISTINGS;
+      listings.html = () => demo.demoListingsHtml();
+    });
+    const api = createMockApi({ listings });
     // Only the in-page demo backend is exposed; it has no reach beyond this page.
     window.tamselPreview = api;
     return api;

@@ -55,22 +55,6 @@ const settle = (page) => page.waitForTimeout(120);
 
 const SETUP_STEPS = ['intro', 'check', 'runtime', 'install', 'models', 'verify', 'done'];
 
-const DEMO_LISTINGS =
-  '<section data-listings class="sample"><h1>Model kits</h1>' +
-  [
-    ['Tamiya 1/48 Spitfire', '$38.50', '4.9', 481, 'New'],
-    ['Revell 1/72 Lancaster', '$125.00', '3.6', 9, 'Used'],
-    ['Airfix 1/72 Hurricane', '$14.75', '4.7', 120, 'New'],
-    ['Eduard 1/48 Fw 190', '$52.00', '4.8', 300, 'New'],
-  ]
-    .map(
-      ([title, price, rating, reviews, condition], i) =>
-        `<article><h3><a href="https://example.com/listing/${i}">${title}</a></h3>` +
-        `<p>${price} · ${rating} stars (${reviews} reviews) · ${condition}</p></article>`,
-    )
-    .join('') +
-  '</section>';
-
 /** Each screen starts from a fresh preview state and leaves the page as it should be drawn. */
 const SCREENS = {
   'new-tab': async () => {},
@@ -97,6 +81,38 @@ const SCREENS = {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('complementary', { name: 'Settings' }).locator('.panel-body > *').first().waitFor();
   },
+  'panel-shields': async (page) => {
+    await omnibox(page, 'example.com');
+    await openPanel(page, /Shields/, 'Tamsel Privacy');
+  },
+  'panel-shields-audit': async (page) => {
+    await omnibox(page, 'example.com');
+    await openPanel(page, /Shields/, 'Tamsel Privacy');
+    await scrollPanelToEnd(page);
+  },
+  'panel-downloads': async (page) => {
+    await openPanel(page, 'Downloads', 'Downloads');
+  },
+  'panel-bookmarks': async (page) => {
+    await openPanel(page, 'Bookmarks', 'Bookmarks');
+  },
+  'panel-history': async (page) => {
+    for (const site of ['developer.mozilla.org', 'news.ycombinator.com', 'github.com/trending', 'example.com']) {
+      await omnibox(page, site);
+    }
+    await page.keyboard.press('Control+h');
+    await page.getByRole('complementary', { name: 'History' }).locator('.hi-list').waitFor();
+  },
+  'panel-import': async (page) => {
+    // One bookmark fewer than the sample, so that its import adds something.
+    await page.evaluate(() => globalThis.tamselPreview.bookmarks.remove('bm-15'));
+    await openImport(page);
+    await page.getByRole('button', { name: 'Load sample Chrome bookmarks bar' }).click();
+    await page.getByRole('status').filter({ hasText: 'Imported' }).waitFor();
+  },
+  'panel-extensions': async (page) => {
+    await openPanel(page, 'Extensions (MV3 placeholder)', 'Extensions');
+  },
   'assist-float': async (page) => {
     await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
     await page.locator('.assist-float .panel-body > *').first().waitFor();
@@ -118,13 +134,7 @@ const SCREENS = {
   },
   'assist-deals': async (page) => {
     await omnibox(page, 'tamsel://listings');
-    await page.locator('.content-zoom').waitFor();
-    // The listings page's own cards once it draws them; until then, cards of the same form.
-    await page.evaluate((html) => {
-      if (!globalThis.document.querySelector('[data-listings]')) {
-        globalThis.document.querySelector('.content-zoom').insertAdjacentHTML('beforeend', html);
-      }
-    }, DEMO_LISTINGS);
+    await page.getByRole('heading', { name: 'Model kits — search results' }).waitFor();
     await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
     await page.getByRole('button', { name: 'Find deals' }).click();
     await page.getByRole('region', { name: 'Browser actions' }).waitFor();
@@ -146,6 +156,46 @@ const SCREENS = {
   walkthrough: async (page) => {
     await page.evaluate(() => globalThis.tamselPreview.settings.set({ hideAssistWalkthrough: false }));
     await page.getByText('First-run · local Assist').waitFor();
+  },
+  'panel-settings-privacy': async (page) => {
+    await omnibox(page, 'tamsel://help');
+    await page.getByRole('button', { name: 'Settings → Privacy' }).click();
+    await page.getByRole('heading', { name: 'Privacy', exact: true }).waitFor();
+    await settle(page);
+  },
+  'panel-settings-assist': async (page) => {
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Primary runtime' }).selectOption('llamacpp');
+    await page.getByRole('button', { name: 'Clear history…' }).click();
+    await page.getByRole('switch', { name: 'Hardware acceleration' }).click();
+    await page.getByRole('heading', { name: 'Assist / local AI' }).evaluate((h) => h.scrollIntoView());
+  },
+  'panel-settings-shortcuts': async (page) => {
+    await omnibox(page, 'tamsel://shortcuts');
+    await page.getByRole('heading', { name: 'Keyboard shortcuts', level: 3 }).waitFor();
+    await settle(page);
+  },
+  'page-help': async (page) => {
+    await omnibox(page, 'tamsel://help');
+    await page.getByRole('heading', { name: 'Help', level: 1 }).waitFor();
+  },
+  'page-help-commands': async (page) => {
+    await omnibox(page, 'tamsel://help');
+    await page.getByRole('button', { name: 'tamsel://listings' }).scrollIntoViewIfNeeded();
+  },
+  'page-about': async (page) => {
+    await omnibox(page, 'tamsel://about');
+    await page.getByText('Chromium engine preview', { exact: false }).waitFor();
+  },
+  'page-listings': async (page) => {
+    await omnibox(page, 'tamsel://listings');
+    await page.getByRole('heading', { name: 'Model kits — search results' }).waitFor();
+  },
+  'update-banner': {
+    query: '?offer',
+    setUp: async (page) => {
+      await page.getByRole('region', { name: 'Update available' }).waitFor();
+    },
   },
   'many-tabs-tooltip': async (page) => {
     for (let i = 0; i < 14; i++) await page.keyboard.press('Control+t');
@@ -195,6 +245,54 @@ async function setupTo(page, step, runtime) {
   await page.evaluate(() => globalThis.document.activeElement?.blur());
 }
 
+// `npm run screenshots -- help about` draws only the screens whose names contain one of the words.
+const only = process.argv.slice(2);
+const chosen = Object.entries(SCREENS).filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)));
+
+async function openPanel(page, button, title) {
+  await page.getByRole('button', { name: button }).first().click();
+  await page.getByRole('complementary', { name: title }).locator('.panel-body > *').first().waitFor();
+}
+
+/** Through the bookmarks panel, as the settings panel's own way in may not be there yet. */
+async function openImport(page) {
+  await openPanel(page, 'Bookmarks', 'Bookmarks');
+  await page.getByRole('button', { name: 'Import bookmarks…' }).click();
+  await page.getByRole('complementary', { name: 'Import' }).locator('.panel-body > *').first().waitFor();
+}
+
+async function scrollPanelToEnd(page) {
+  await page.locator('.panel-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+}
+
+/** The bars at three window widths: a full tab row, an overflowing bookmarks bar, a confirmation. */
+const BARS = {
+  'bars-32-tabs': async (page) => {
+    await page.evaluate(async () => {
+      const api = globalThis.tamselPreview;
+      for (let i = 1; i < 32; i++) await api.tabs.create(`https://site-${i}.example/`);
+      const [first] = await api.tabs.list();
+      await api.tabs.activate(first.id);
+      for (const [title, url] of [
+        ['أخبار اليوم من كل مكان في العالم', 'https://akhbar.example/'],
+        ['Weekly notes: שלום עולם ועוד מילים', 'https://notes.example/'],
+        ['Weather', 'https://weather.example/'],
+        ['Calendar', 'https://calendar.example/'],
+        ['Translate', 'https://translate.example/'],
+      ])
+        await api.bookmarks.add({ title, url });
+    });
+    await page.keyboard.press('Control+d');
+    await page.getByRole('tab').first().hover();
+  },
+  'bars-find-beside-panel': async (page) => {
+    await omnibox(page, 'example.com');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.keyboard.press('Control+f');
+    await page.keyboard.type('right-click');
+  },
+};
+
 async function omnibox(page, text) {
   const field = page.getByRole('textbox', { name: 'Search or enter an address' });
   await field.fill(text);
@@ -202,21 +300,55 @@ async function omnibox(page, text) {
 }
 
 let count = 0;
-try {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
-  const page = await context.newPage();
+
+/** Each chosen screen in both themes and all three scales; `label` and `clip` per window width. */
+async function shoot(page, screens, { label = '', clip } = {}) {
   for (const theme of ['dusk', 'light']) {
     for (const scale of ['default', 'comfortable', 'compact']) {
-      for (const [name, setUp] of Object.entries(SCREENS)) {
-        await page.goto(url);
+      for (const [name, screen] of screens) {
+        const { query = '', setUp } = typeof screen === 'function' ? { setUp: screen } : screen;
+        await page.goto(url + query);
         await page.getByRole('tab').first().waitFor();
         await page.evaluate((patch) => globalThis.tamselPreview.settings.set(patch), { theme, chromeScale: scale });
         await setUp(page);
         await settle(page);
-        await page.screenshot({ path: join(out, `${name}.${theme}.${scale}.png`) });
+        await page.screenshot({ path: join(out, `${name}${label}.${theme}.${scale}.png`), clip: clip?.(name) });
         count++;
       }
     }
+  }
+}
+
+try {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+  // The preview never lists a newer build: the banner's screen stands one in before the page asks.
+  await context.addInitScript(() => {
+    if (!globalThis.location.search.includes('offer')) return;
+    let api;
+    Object.defineProperty(globalThis, 'tamselPreview', {
+      configurable: true,
+      get: () => api,
+      set(value) {
+        api = value;
+        value.updates.check = async () => ({
+          available: true,
+          current: '0.1.7-beta',
+          latest: '0.1.8',
+          notes: 'Faster tab restore and a calmer Light theme',
+          downloadUrl: 'https://tamsel.app/tamsel/download/',
+          source: 'manifest',
+        });
+      },
+    });
+  });
+  const page = await context.newPage();
+  await shoot(page, chosen);
+  const bars = Object.entries(BARS).filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)));
+  for (const width of [800, 1280, 1920]) {
+    if (bars.length === 0) break;
+    await page.setViewportSize({ width, height: 800 });
+    const clip = (name) => (name === 'bars-32-tabs' ? { x: 0, y: 0, width, height: 160 } : undefined);
+    await shoot(page, bars, { label: `.${width}`, clip });
   }
 } finally {
   await browser.close();

@@ -10,6 +10,7 @@ import {
   readBookmarkExport,
 } from '../../common/bookmark-import';
 import { countLinkTags } from '../../common/bookmark-parser';
+import { IMPORT_SOURCE_TEXTS, importStubMessage } from '../../common/library-texts';
 import type { ImportCounts, ImportResult, ImportSource } from '../../common/library';
 import type { Bookmarks } from './bookmarks';
 
@@ -42,48 +43,19 @@ export function roamingAppData(host: Partial<ImportHost> = {}): string {
   return h.env.APPDATA || win32.join(h.home, 'AppData', 'Roaming');
 }
 
-interface SourceSpec {
-  id: ImportSource['id'];
-  label: string;
-  path(h: ImportHost): string;
-  found: string;
-  missing: string;
-  elsewhere: string;
-}
-
-const SOURCES: readonly SourceSpec[] = [
-  {
-    id: 'chrome',
-    label: 'Google Chrome',
-    path: (h) => win32.join(localAppData(h), 'Google', 'Chrome', 'User Data', 'Default', 'Bookmarks'),
-    found: 'Profile found. Import is stubbed in this beta — Tamsel will not replace Chrome.',
-    missing: 'No Default bookmarks file found.',
-    elsewhere: 'Chrome import looks at %LOCALAPPDATA%\\Google\\Chrome\\User Data\\Default\\Bookmarks on Windows.',
-  },
-  {
-    id: 'edge',
-    label: 'Microsoft Edge',
-    path: (h) => win32.join(localAppData(h), 'Microsoft', 'Edge', 'User Data', 'Default', 'Bookmarks'),
-    found: 'Profile found. Import is stubbed in this beta — Tamsel will not replace Edge.',
-    missing: 'No Default bookmarks file found.',
-    elsewhere: 'Edge import looks at %LOCALAPPDATA%\\Microsoft\\Edge\\User Data\\Default\\Bookmarks on Windows.',
-  },
-  {
-    id: 'firefox',
-    label: 'Mozilla Firefox',
-    path: (h) => win32.join(roamingAppData(h), 'Mozilla', 'Firefox', 'Profiles'),
-    found: 'Profiles folder found. Import is stubbed in this beta.',
-    missing: 'No Firefox profiles folder found.',
-    elsewhere: 'Firefox import looks at %APPDATA%\\Mozilla\\Firefox\\Profiles on Windows.',
-  },
-];
+// Where each profile is on Windows; the wording is shared with the preview.
+const PROFILE_PATHS: Readonly<Record<ImportSource['id'], (h: ImportHost) => string>> = {
+  chrome: (h) => win32.join(localAppData(h), 'Google', 'Chrome', 'User Data', 'Default', 'Bookmarks'),
+  edge: (h) => win32.join(localAppData(h), 'Microsoft', 'Edge', 'User Data', 'Default', 'Bookmarks'),
+  firefox: (h) => win32.join(roamingAppData(h), 'Mozilla', 'Firefox', 'Profiles'),
+};
 
 /** Chrome, Edge and Firefox, in that order; found only on Windows and only when the path exists. */
 export function detectImportSources(host: Partial<ImportHost> = {}): ImportSource[] {
   const h = hostWith(host);
   const windows = h.platform === 'win32';
-  return SOURCES.map((s) => {
-    const path = s.path(h);
+  return IMPORT_SOURCE_TEXTS.map((s) => {
+    const path = PROFILE_PATHS[s.id](h);
     let found = false;
     if (windows) {
       try {
@@ -99,10 +71,7 @@ export function detectImportSources(host: Partial<ImportHost> = {}): ImportSourc
 /** Direct profile import is not offered: the answer points to the HTML route. */
 export function runImport(id: string, host: Partial<ImportHost> = {}): { ok: false; message: string } {
   const label = detectImportSources(host).find((s) => s.id === id)?.label ?? String(id);
-  return {
-    ok: false,
-    message: `Direct ${label} profile import is still a stub. Use Import from HTML file… with a bookmarks.html export. Tamsel does not replace the other browser.`,
-  };
+  return { ok: false, message: importStubMessage(label) };
 }
 
 /** Checks, parses and merges the text of a bookmark export; every bad input ends in a message. */

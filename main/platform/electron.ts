@@ -29,6 +29,7 @@ import type {
   PlatformWindow,
   Platform,
 } from './types';
+import { FULL_CAPABILITIES } from './capabilities';
 
 const asSession = (s: Electron.Session): PlatformSession => s;
 // Electron's contentView takes any View; the core only hands it views made by
@@ -98,6 +99,7 @@ export function electronPlatform(): Platform {
     ipc,
     os: process.platform,
     versions: { chrome: process.versions.chrome ?? '', electron: process.versions.electron ?? '' },
+    capabilities: FULL_CAPABILITIES,
     defaultSession: () => asSession(session.defaultSession),
     sessionFromPartition: (partition) => asSession(session.fromPartition(partition)),
     registerSchemesAsPrivileged: (schemes) => protocol.registerSchemesAsPrivileged(schemes),

@@ -1,7 +1,8 @@
 // The slice of the web engine the core uses. Shaped after Electron's own API so the
 // rest of the core reads as ordinary Electron code; `electron.ts` hands over the real
-// objects (the compiler checks they fit) and `test/support/engine.ts` implements the
-// same slice in memory for tests.
+// objects (the compiler checks they fit), `devhost/` drives a plain Chromium over its
+// DevTools protocol, and `test/support/engine.ts` implements the same slice in memory
+// for tests. Each adapter says in `capabilities` what it cannot do.
 
 export interface Rectangle {
   x: number;
@@ -604,6 +605,52 @@ export interface PlatformIpc {
   on(channel: string, listener: (event: CommandEvent, ...args: unknown[]) => void): void;
 }
 
+// ---------------------------------------------------------------- capabilities
+
+/**
+ * What an adapter can do. Electron can do all of it; another adapter declares what it cannot,
+ * so the core and the tests know instead of finding out. Each flag is about behaviour.
+ */
+export interface EngineCapabilities {
+  /** `before-input-event` hears a key before the page does, and `preventDefault` swallows it. */
+  keyInterception: boolean;
+  /** ws:// and wss:// handshakes pass the request hooks. */
+  webSocketHooks: boolean;
+  /** `Set-Cookie` is among the headers at headers-received, and an answer without it drops the cookie. */
+  responseCookies: boolean;
+  /** A page served by `protocol.handle` has that scheme as its origin (not only as its reported address). */
+  internalSchemeOrigin: boolean;
+  /** Menus and dialogs are the system's own; otherwise they are recording doubles a test answers. */
+  nativeMenus: boolean;
+  nativeDialogs: boolean;
+  /** Clipboard and shell reach the system; otherwise they record. */
+  nativeShell: boolean;
+  /** Pages run their own code: scripts, session page scripts, `executeJavaScript` answers from the page. */
+  runsPageCode: boolean;
+  /** Requests go over the network (a real server sees them); otherwise a test plays them through the hooks. */
+  realNetwork: boolean;
+  /** `findInPage` searches the page's text and reports its matches. */
+  findInPage: boolean;
+  /** `print` reaches the system's printing (not only a PDF). */
+  print: boolean;
+  /** `savePage` writes the page to the given file. */
+  savePage: boolean;
+  /** Downloads write their file at the save path. */
+  downloadFiles: boolean;
+  /** `page-favicon-updated`, `enter-html-full-screen` / `leave-html-full-screen` and `context-menu` are reported. */
+  pageEvents: boolean;
+  /** `will-navigate` lets the core cancel a navigation the page starts. */
+  willNavigate: boolean;
+  /** A page's new window is refused by the open handler before it exists (nothing of it loads). */
+  windowOpenBeforeCreate: boolean;
+  /** The chrome page's bridge script runs in a world of its own, out of the page's reach. */
+  isolatedBridge: boolean;
+  /** "persist:" sessions keep cookies and storage across starts. */
+  persistentSessions: boolean;
+  /** A second launch finds the first through the single-instance lock. */
+  singleInstance: boolean;
+}
+
 // ---------------------------------------------------------------- the whole slice
 
 export interface Platform {
@@ -617,6 +664,7 @@ export interface Platform {
   /** `process.platform` of the engine's host ('win32' on the release target). */
   readonly os: string;
   readonly versions: { chrome: string; electron: string };
+  readonly capabilities: EngineCapabilities;
   defaultSession(): PlatformSession;
   sessionFromPartition(partition: string): PlatformSession;
   registerSchemesAsPrivileged(schemes: PrivilegedScheme[]): void;

@@ -84,13 +84,14 @@ describe('create, close and activate', () => {
     expect(reopened.at(-1)).toBe('https://site1.test/');
   });
 
-  it('activating an unknown id hides every view, marks no tab and saves index 0', async () => {
+  it('activating an unknown id changes nothing: the active tab stays shown and saved', async () => {
     const { tabs, open, view } = await strip();
     const ids = open('https://a.test/', 'https://b.test/');
+    const before = { list: tabs.list(), session: session() };
     tabs.activate('nope');
-    expect(tabs.list().some((t) => t.active)).toBe(false);
-    expect(ids.map((id) => view(id).visible)).toEqual([false, false]);
-    expect(session().activeIndex).toBe(0);
+    expect(tabs.list()).toEqual(before.list);
+    expect(ids.map((id) => view(id).visible)).toEqual([false, true]);
+    expect(session()).toEqual(before.session);
   });
 
   it("drops a closed tab's Shields state, and every state when the strip is disposed", async () => {

@@ -276,6 +276,8 @@ export class TabStrip {
   }
 
   activate(id: string): void {
+    // an unknown id would leave the row with no active tab
+    if (!this.find(id)) return;
     this.op(() => this.show(id));
   }
 

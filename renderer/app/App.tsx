@@ -11,6 +11,7 @@ import { TitleTabBar } from '../titlebar/TitleTabBar';
 import { focusOmnibox } from '../toolbar/Omnibox';
 import { cycleTheme } from '../toolbar/theme-cycle';
 import { Toolbar } from '../toolbar/Toolbar';
+import { FitText } from '../ui/FitText';
 import { TooltipLayer } from '../ui/TooltipLayer';
 import { UpdateBanner } from '../update-banner/UpdateBanner';
 import { homeAddress, internalKind } from './address';
@@ -44,11 +45,13 @@ function Shell({ chrome }: { chrome: Chrome }) {
   const panel = useStore(chrome.panel);
   const navStatus = useStore(chrome.navStatus.text);
   const hermesNote = useStore(chrome.hermesNote.text);
+  const notice = useStore(chrome.notice.text);
 
   const activeTab = activeTabOf(tabs);
   const theme = settings?.theme ?? 'dusk';
   useChromeMarks(theme, settings?.chromeScale ?? 'default');
   const kind = activeTab ? internalKind(activeTab.url) : 'newtab';
+  const bookmarked = !!activeTab && bookmarks.some((b) => b.url === activeTab.url);
 
   // Operations on the active tab do nothing without one.
   const onTab = (what: string, act: (id: string) => Promise<unknown>) => () => {
@@ -96,22 +99,23 @@ function Shell({ chrome }: { chrome: Chrome }) {
         assistConnected={assist.connected}
         zoomPercent={zoomPercent}
         theme={theme}
+        bookmarked={bookmarked}
+        notice={notice}
         onOmniboxChange={chrome.omnibox.edit}
         onOmniboxSubmit={(text) => void actions.go(text)}
+        onOmniboxRevert={() => chrome.omnibox.revert(chrome.tabs.active()?.url ?? null)}
         onBack={onTab('back', (id) => api.tabs.goBack(id))}
         onForward={onTab('forward', (id) => api.tabs.goForward(id))}
         onReload={onTab('reload', (id) => api.tabs.reload(id))}
         onStop={onTab('stop', (id) => api.tabs.stop(id))}
-        onCopyUrl={onTab('copy address', (id) => api.tabs.copyUrl(id))}
+        onCopyUrl={() => quietly('copy address', chrome.copyAddress())}
         onHome={() => void actions.go(homeAddress(settings?.homepage))}
         onHelp={() => void actions.go(INTERNAL_PAGES.help)}
         onBookmark={() => {
-          const tab = chrome.tabs.active();
-          if (tab)
-            quietly(
-              'bookmark',
-              chrome.bookmarks.add(tab).then(() => actions.openPanel('bookmarks')),
-            );
+          // The same command as Ctrl+D, and then the panel where the bookmark landed.
+          if (!chrome.tabs.active()) return;
+          chrome.run('bookmark');
+          actions.openPanel('bookmarks');
         }}
         onZoomOut={() => quietly('zoom', chrome.settings.zoom('out'))}
         onZoomReset={() => quietly('zoom', chrome.settings.zoom('reset'))}
@@ -152,12 +156,12 @@ function Shell({ chrome }: { chrome: Chrome }) {
       </div>
       {hermesNote ? (
         <div className="status-strip" role="status" data-strip="hermes">
-          {hermesNote}
+          <FitText text={hermesNote} />
         </div>
       ) : null}
       {navStatus ? (
         <div className="status-strip" role="status" data-strip="navigation">
-          {navStatus}
+          <FitText text={navStatus} />
         </div>
       ) : null}
       <TooltipLayer />

@@ -172,6 +172,34 @@ describe('commands', () => {
     expect(chrome.omnibox.state.get()).toEqual({ text: 'https://a.test/', dirty: true });
   });
 
+  it.each([
+    ['a bookmark added', {}, 'Bookmark added'],
+    ['a bookmark that could not be stored', { 'bookmarks.add': () => Promise.reject(new Error('disk full')) }, null],
+  ])('%s: confirmed %s', async (_name, answers, shown) => {
+    vi.useFakeTimers();
+    try {
+      const { chrome, keys } = await setup({ answers });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      press(keys, 'Ctrl+d');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(chrome.notice.text.get()).toBe(shown);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(chrome.notice.text.get()).toBe(null);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    ['an address', 'https://a.test/', 'Address copied'],
+    ['nothing', '', null],
+  ])('copying %s: confirmed %s', async (_name, answer, shown) => {
+    const { chrome } = await setup({ answers: { 'tabs.copyUrl': () => answer } });
+    await chrome.copyAddress();
+    expect(chrome.notice.text.get()).toBe(shown);
+  });
+
   it('commands on the active tab do nothing without a tab', async () => {
     const { keys, calls, state } = await setup();
     state.subscribers.tabs.forEach((cb) => cb([]));

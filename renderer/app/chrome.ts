@@ -4,7 +4,7 @@
 import { assistSeedPrompt } from '../../common/assist';
 import type { TamselBridge } from '../../common/bridge';
 import { internalKind } from './address';
-import { handleKey, runCommand, type CommandTargets } from './commands';
+import { handleKey, runCommand, type CommandName, type CommandTargets } from './commands';
 import { go } from './navigation';
 import { panelForPage, panelWidth, togglePanel } from './panels';
 import type { ChromeActions, PanelId } from './plug';
@@ -22,6 +22,7 @@ import { createUpdateOffer, type UpdateOfferFeature } from './state/update-offer
 import { createWindowState, type WindowFeature } from './state/window';
 
 const HERMES_NOTE_CLEAR_MS = 5000;
+const NOTICE_CLEAR_MS = 2500;
 
 export interface Chrome {
   api: TamselBridge;
@@ -37,7 +38,13 @@ export interface Chrome {
   panel: Store<PanelId | null>;
   navStatus: StatusLine;
   hermesNote: StatusLine;
+  /** A short confirmation of what the user just did (a bookmark added, the address copied). */
+  notice: StatusLine;
   actions: ChromeActions;
+  /** Carries out a command of the command table, as its key would. */
+  run(name: CommandName): void;
+  /** Copies the active tab's address and confirms it. */
+  copyAddress(): Promise<void>;
   start(): () => void;
 }
 
@@ -61,6 +68,11 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
   const panel = createStore<PanelId | null>(null);
   const navStatus = createStatusLine();
   const hermesNote = createStatusLine();
+  const notice = createStatusLine();
+  const confirm = (text: string) => {
+    notice.show(text);
+    notice.clearAfter(NOTICE_CLEAR_MS);
+  };
 
   const navigate = (input: string) => go({ api, tabs, omnibox, status: navStatus }, input);
 
@@ -94,6 +106,7 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
     },
     refreshBookmarks: () => bookmarks.refresh(),
     adoptSettings: settings.adopt,
+    adoptShields: shields.state.set,
     settings: settings.state,
     assist,
   };
@@ -110,7 +123,9 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
     openPanel: panel.set,
     async bookmarkActive() {
       const tab = tabs.active();
-      if (tab) await bookmarks.add(tab);
+      if (!tab) return;
+      await bookmarks.add(tab);
+      confirm('Bookmark added');
     },
     zoom: settings.zoom,
     go: navigate,
@@ -133,6 +148,7 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
     }
     life.onEnd(navStatus.stop);
     life.onEnd(hermesNote.stop);
+    life.onEnd(notice.stop);
     life.onEnd(api.on.assistPrompt(life.keep((p) => seedAssist(p.prompt))));
     life.onEnd(api.on.command(life.keep((name) => runCommand(targets, name))));
 
@@ -183,7 +199,15 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
     panel,
     navStatus,
     hermesNote,
+    notice,
     actions,
+    run: (name) => runCommand(targets, name),
+    async copyAddress() {
+      const tab = tabs.active();
+      if (!tab) return;
+      const copied = await api.tabs.copyUrl(tab.id);
+      if (copied) confirm('Address copied');
+    },
     start,
   };
 }

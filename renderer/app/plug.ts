@@ -1,6 +1,7 @@
 // What a panel or an internal page receives from the shell: the one props type they plug in with.
 import type { TamselBridge } from '../../common/bridge';
 import type { Settings } from '../../common/settings';
+import type { ShieldsState } from '../../common/shields';
 import type { TabInfo } from '../../common/tabs';
 import type { AssistShell } from './state/assist';
 import type { SettingsState } from './state/settings';
@@ -29,6 +30,8 @@ export interface ChromeActions {
   refreshBookmarks(): Promise<void>;
   /** Settings a panel wrote: the shell takes them, and the zoom follows. */
   adoptSettings(next: Settings): void;
+  /** A Shields state a panel was answered (the switch sends no event): the toolbar shows it. */
+  adoptShields(next: ShieldsState): void;
   /** The shell's settings, none until loaded; a panel that edits them keeps its own copy. */
   settings: Store<SettingsState>;
   /** Whether a runtime answers, the Assist seed and the floating rectangle: they outlive the panel. */

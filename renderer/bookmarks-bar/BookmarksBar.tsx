@@ -1,10 +1,12 @@
 // The strip under the toolbar: the top level of the "bar" collection, with folder menus,
 // a right-click menu per item and a small edit form.
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type MouseEvent } from 'react';
 import type { BookmarkPatch, TamselBridge } from '../../common/bridge';
 import { buildBookmarkForest, isBookmarkFolder } from '../../common/bookmark-parser';
 import type { BookmarkForestNode, BookmarkNode } from '../../common/library';
-import { BookmarksIcon, ChevronDownIcon, ChevronRightIcon, FolderIcon } from '../ui/icons';
+import { FitText } from '../ui/FitText';
+import { BookmarksIcon, ChevronDownIcon, ChevronLeftIcon, ChevronRightIcon, FolderIcon } from '../ui/icons';
+import { pageRow, useRowScroll } from '../ui/row-scroll';
 import { bookmarkContextActions, collectUrls, type BookmarkActionId } from './actions';
 
 export interface BookmarksBarProps {
@@ -42,6 +44,9 @@ export function BookmarksBar({ bookmarks, native, api, onOpen, onOpenNewTab, onM
   const [menu, setMenu] = useState<ContextState | null>(null);
   const [edit, setEdit] = useState<EditState | null>(null);
   const [folderMenu, setFolderMenu] = useState<FolderMenuState | null>(null);
+  const row = useRef<HTMLDivElement>(null);
+  useRowScroll(row);
+  const page = (direction: 1 | -1) => row.current && pageRow(row.current, direction);
 
   const runAction = async (id: BookmarkActionId, node: BookmarkForestNode) => {
     setMenu(null);
@@ -92,7 +97,19 @@ export function BookmarksBar({ bookmarks, native, api, onOpen, onOpenNewTab, onM
 
   return (
     <nav className="bookmarks-bar" aria-label="Bookmarks bar">
-      <div className="bm-row">
+      {/* Shown while more of the row lies past that end; for the pointer only, as the keyboard
+          brings each item into view by itself. */}
+      <button
+        type="button"
+        className="bm-more"
+        data-end="start"
+        aria-hidden="true"
+        tabIndex={-1}
+        onClick={() => page(-1)}
+      >
+        <ChevronLeftIcon />
+      </button>
+      <div className="bm-row" ref={row}>
         {items.length === 0 ? (
           <span className="bm-hint">Star a page to pin it here. Right-click a bookmark for Open / Edit / Delete.</span>
         ) : (
@@ -110,7 +127,7 @@ export function BookmarksBar({ bookmarks, native, api, onOpen, onOpenNewTab, onM
                 onContextMenu={(e) => onItemContext(e, node)}
               >
                 <FolderIcon className="ink-folder" />
-                <span className="bm-caption">{node.title}</span>
+                <FitText className="bm-caption" text={node.title} />
                 <ChevronDownIcon style={{ width: 11, height: 11 }} />
               </button>
             ) : (
@@ -123,12 +140,15 @@ export function BookmarksBar({ bookmarks, native, api, onOpen, onOpenNewTab, onM
                 onContextMenu={(e) => onItemContext(e, node)}
               >
                 <span className="bm-fav" aria-hidden="true" />
-                <span className="bm-caption">{node.title || node.url}</span>
+                <FitText className="bm-caption" text={node.title || node.url || ''} />
               </button>
             ),
           )
         )}
       </div>
+      <button type="button" className="bm-more" data-end="end" aria-hidden="true" tabIndex={-1} onClick={() => page(1)}>
+        <ChevronRightIcon />
+      </button>
       <button type="button" className="bm-item bm-manage" data-tip="Bookmarks" onClick={onManage}>
         <BookmarksIcon />
         <span className="bm-caption">Bookmarks</span>
@@ -324,7 +344,9 @@ function FolderEntries({
                 }}
               >
                 <FolderIcon className="ink-folder" />
-                <span className="menu-caption">{child.title}</span>
+                <span className="menu-caption" dir="auto">
+                  {child.title}
+                </span>
                 <ChevronRightIcon style={{ width: 11, height: 11 }} />
               </button>
               {openSub?.id === child.id ? (
@@ -354,7 +376,9 @@ function FolderEntries({
                 aria-hidden="true"
                 style={{ width: 6, height: 6, borderRadius: '50%', background: 'var(--gold-dot)', opacity: 0.75 }}
               />
-              <span className="menu-caption">{child.title || child.url}</span>
+              <span className="menu-caption" dir="auto">
+                {child.title || child.url}
+              </span>
             </button>
           ),
         )
@@ -375,16 +399,13 @@ function EditForm({
   const [title, setTitle] = useState(state.title);
   const [url, setUrl] = useState(state.url);
   const heading = state.folder ? 'Rename folder' : 'Edit bookmark';
+  const headingId = useId();
   return (
-    <form
+    <div
       className="popover"
       style={{ right: 8, top: 'calc(100% + 4px)' }}
       role="dialog"
-      aria-label={heading}
-      onSubmit={(e) => {
-        e.preventDefault();
-        void onSave(title, url);
-      }}
+      aria-labelledby={headingId}
       onKeyDown={(e) => {
         if (e.key === 'Escape') {
           e.preventDefault();
@@ -392,34 +413,42 @@ function EditForm({
         }
       }}
     >
-      <h2>{heading}</h2>
-      <input
-        className="field"
-        placeholder="Name"
-        aria-label="Name"
-        value={title}
-        autoFocus
-        spellCheck={false}
-        onChange={(e) => setTitle(e.target.value)}
-      />
-      {state.folder ? null : (
+      <h2 id={headingId}>{heading}</h2>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void onSave(title, url);
+        }}
+      >
         <input
           className="field"
-          placeholder="https://"
-          aria-label="Address"
-          value={url}
+          placeholder="Name"
+          aria-label="Name"
+          dir="auto"
+          value={title}
+          autoFocus
           spellCheck={false}
-          onChange={(e) => setUrl(e.target.value)}
+          onChange={(e) => setTitle(e.target.value)}
         />
-      )}
-      <div className="btn-row">
-        <button type="button" className="btn" onClick={onCancel}>
-          Cancel
-        </button>
-        <button type="submit" className="btn btn-primary">
-          Save
-        </button>
-      </div>
-    </form>
+        {state.folder ? null : (
+          <input
+            className="field"
+            placeholder="https://"
+            aria-label="Address"
+            value={url}
+            spellCheck={false}
+            onChange={(e) => setUrl(e.target.value)}
+          />
+        )}
+        <div className="btn-row">
+          <button type="button" className="btn" onClick={onCancel}>
+            Cancel
+          </button>
+          <button type="submit" className="btn btn-primary">
+            Save
+          </button>
+        </div>
+      </form>
+    </div>
   );
 }

@@ -243,7 +243,8 @@ describe('preview zoom, find and omnibox', () => {
     expect(await api.zoom.in()).toBe(300);
     expect(await api.zoom.set(50)).toBe(50);
     expect(await api.zoom.out()).toBe(50);
-    expect(await api.zoom.set(1000)).toBe(1000);
+    // clamped to the engine's range, as the core does
+    expect(await api.zoom.set(1000)).toBe(300);
     expect(await api.zoom.reset()).toBe(100);
     expect((await api.settings.get()).defaultZoom).toBe(100);
     expect(settingsEvents).toEqual([]);
@@ -411,7 +412,8 @@ describe('preview imports, extensions, updates', () => {
     ]);
     expect(await api.imports.run('edge')).toEqual({
       ok: false,
-      message: 'Direct edge profile import is still a stub. Use Import from HTML file…. Nothing is replaced.',
+      message:
+        'Direct Microsoft Edge profile import is still a stub. Use Import from HTML file… with a bookmarks.html export. Tamsel does not replace the other browser.',
     });
     expect(await api.extensions.list()).toMatchObject([{ id: 'tamsel-mv3-host', mv3: true, enabled: false }]);
     expect(await api.updates.check()).toMatchObject({

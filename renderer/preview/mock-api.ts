@@ -3,14 +3,15 @@
 import {
   BRIDGE_GROUPS,
   BRIDGE_OPERATION_NAMES,
+  parseArguments,
   type BridgeEvent,
   type BridgeEvents,
   type BridgeOperations,
   type BridgeSubscriptions,
-  type ExtensionRecord,
   type TamselBridge,
 } from '../../common/bridge';
 import { patchBookmark, withoutBookmark } from '../../common/bookmark-parser';
+import { IMPORT_SOURCE_TEXTS, importStubMessage, MV3_HOST_PLACEHOLDER } from '../../common/library-texts';
 import { zoomInStep, zoomOutStep } from '../../common/chrome';
 import { canonicalizeInternalUrl, INTERNAL_PAGES, isInternalUrl } from '../../common/internal-pages';
 import type { BookmarkNode, ImportSource, NewBookmark, TopSite } from '../../common/library';
@@ -69,39 +70,14 @@ const TAB_MENU_PROMPT = 'Tab action: duplicate | close-others | close-right | mu
 const MAX_HISTORY = 200;
 const PREVIEW_DOWNLOAD_DIR = 'C:\\Users\\Preview\\Downloads';
 
-const EXTENSION_PLACEHOLDER: ExtensionRecord = {
-  id: 'tamsel-mv3-host',
-  name: 'Chrome Web Store (MV3)',
-  version: '—',
-  enabled: false,
-  mv3: true,
-  status: 'placeholder',
-  description: 'MV3 host is reserved. Installing extensions lands with the Chromium-embed shell.',
-};
-
-const IMPORT_SOURCES: readonly ImportSource[] = [
-  {
-    id: 'chrome',
-    label: 'Google Chrome',
-    found: false,
-    path: '%LOCALAPPDATA%\\Google\\Chrome\\User Data\\Default\\Bookmarks',
-    note: 'Import is a stub. Tamsel will not replace Chrome.',
-  },
-  {
-    id: 'edge',
-    label: 'Microsoft Edge',
-    found: false,
-    path: '%LOCALAPPDATA%\\Microsoft\\Edge\\User Data\\Default\\Bookmarks',
-    note: 'Import is a stub. Tamsel will not replace Edge.',
-  },
-  {
-    id: 'firefox',
-    label: 'Mozilla Firefox',
-    found: false,
-    path: '%APPDATA%\\Mozilla\\Firefox\\Profiles',
-    note: 'Import is a stub in this beta.',
-  },
-];
+// The preview cannot look at the PC: every profile reads as not found, as the core says off Windows.
+const IMPORT_SOURCES: readonly ImportSource[] = IMPORT_SOURCE_TEXTS.map((s) => ({
+  id: s.id,
+  label: s.label,
+  found: false,
+  path: s.windowsPath,
+  note: s.elsewhere,
+}));
 
 // Answers and payloads are copies, as they would be after crossing the core's channel: the chrome
 // page can keep them in its own state without seeing later changes made here.
@@ -423,14 +399,11 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
     },
     assist: createPreviewAssist(ctx, listings),
     extensions: {
-      list: () => [EXTENSION_PLACEHOLDER],
+      list: () => [{ ...MV3_HOST_PLACEHOLDER }],
     },
     imports: {
       detect: () => IMPORT_SOURCES.map((s) => ({ ...s })),
-      run: (sourceId) => ({
-        ok: false,
-        message: `Direct ${text(sourceId)} profile import is still a stub. Use Import from HTML file…. Nothing is replaced.`,
-      }),
+      run: (sourceId) => ({ ok: false, message: importStubMessage(text(sourceId)) }),
       importHtml(fileText, fileName) {
         const { records, result } = importBookmarksHtml(state.bookmarks, fileText, fileName, now());
         state.bookmarks = records;
@@ -490,8 +463,10 @@ export function createMockApi(options: MockApiOptions = {}): TamselBridge {
     const members: Record<string, unknown> = {};
     const ops = handlers[group] as unknown as Record<string, (...args: unknown[]) => unknown>;
     for (const name of BRIDGE_OPERATION_NAMES[group] as readonly string[]) {
+      // The arguments are checked as the core checks them, so a bad call fails the same way on both.
       // The work (and every event it sends) happens during the call; only the answer is late.
-      members[name] = async (...args: unknown[]) => copy(await ops[name](...args));
+      members[name] = async (...args: unknown[]) =>
+        copy(await ops[name](...parseArguments(group, name as never, structuredClone(args))));
     }
     api[group] = members;
   }

@@ -1,6 +1,9 @@
-// The address field: edits report the whole text, Enter submits. Ctrl+L and F6 reach it through the
-// command table (`focusOmnibox`).
-import { useRef, type DragEvent } from 'react';
+// The address field: edits report the whole text, Enter submits, Escape goes back to the tab's
+// address and a second Escape leaves the field. Ctrl+L and F6 reach it through the command table
+// (`focusOmnibox`).
+import { useLayoutEffect, useRef, type DragEvent } from 'react';
+import { displayUrl } from '../app/address';
+import { CheckIcon } from '../ui/icons';
 
 export const OMNIBOX_MARK = 'data-omnibox';
 
@@ -8,8 +11,12 @@ export interface OmniboxProps {
   value: string;
   tabUrl: string | null;
   loading: boolean;
+  /** A short confirmation shown at the field's end, or none. */
+  notice?: string | null;
   onChange: (text: string) => void;
   onSubmit: (text: string) => void;
+  /** Shows the tab's address again and stops treating the field as edited. */
+  onRevert: () => void;
 }
 
 export function focusOmnibox(): void {
@@ -19,8 +26,14 @@ export function focusOmnibox(): void {
   field.select();
 }
 
-export function Omnibox({ value, tabUrl, loading, onChange, onSubmit }: OmniboxProps) {
+export function Omnibox({ value, tabUrl, loading, notice, onChange, onSubmit, onRevert }: OmniboxProps) {
   const ref = useRef<HTMLInputElement>(null);
+  const selectOnRevert = useRef(false);
+  useLayoutEffect(() => {
+    if (!selectOnRevert.current) return;
+    selectOnRevert.current = false;
+    ref.current?.select();
+  }, [value]);
 
   const onDragStart = (e: DragEvent<HTMLInputElement>) => {
     // A drag of the field carries the page's address (the field is empty on a new tab), else the typed text.
@@ -51,17 +64,38 @@ export function Omnibox({ value, tabUrl, loading, onChange, onSubmit }: OmniboxP
         onDragStart={onDragStart}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+          if (e.nativeEvent.isComposing) return;
+          if (e.key === 'Enter') {
             e.preventDefault();
             onSubmit(e.currentTarget.value);
             e.currentTarget.blur();
-          } else if (e.key === 'Escape') {
-            e.currentTarget.blur();
+          } else if (e.key === 'Escape' && !e.ctrlKey && !e.altKey && !e.metaKey && !e.shiftKey) {
+            const edited = e.currentTarget.value !== (tabUrl === null ? '' : displayUrl(tabUrl));
+            onRevert();
+            if (edited) {
+              // This Escape was the field's; a second one leaves it (and may stop a load).
+              e.preventDefault();
+              e.stopPropagation();
+              selectOnRevert.current = true;
+              e.currentTarget.select();
+            } else {
+              e.currentTarget.blur();
+            }
           }
         }}
         onFocus={(e) => e.currentTarget.select()}
       />
-      {loading ? <span className="loading-ring" aria-hidden="true" data-loading-ring="" /> : null}
+      <span className="omnibox-end">
+        <span className="omnibox-notice" role="status" data-omnibox-notice="">
+          {notice ? (
+            <>
+              <CheckIcon />
+              {notice}
+            </>
+          ) : null}
+        </span>
+        {loading ? <span className="loading-ring" aria-hidden="true" data-loading-ring="" /> : null}
+      </span>
     </div>
   );
 }

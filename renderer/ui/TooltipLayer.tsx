@@ -68,7 +68,7 @@ function TooltipBox({ tip }: { tip: Tip }) {
     el.style.visibility = 'visible';
   }, [tip]);
   return (
-    <div ref={ref} className="tooltip" role="tooltip" style={{ left: 0, top: 0, visibility: 'hidden' }}>
+    <div ref={ref} className="tooltip" role="tooltip" dir="auto" style={{ left: 0, top: 0, visibility: 'hidden' }}>
       {tip.text}
     </div>
   );

@@ -107,6 +107,7 @@ export const CloseIcon = icon(<path d="M6 6l12 12M18 6 6 18" />, 2);
 export const ChevronUpIcon = icon(<path d="m6 15 6-6 6 6" />, 2);
 export const ChevronDownIcon = icon(<path d="m6 9 6 6 6-6" />, 2);
 export const ChevronRightIcon = icon(<path d="m9 6 6 6-6 6" />, 2);
+export const ChevronLeftIcon = icon(<path d="m15 6-6 6 6 6" />, 2);
 export const FolderIcon = icon(
   <path d="M3.5 7.2A1.7 1.7 0 0 1 5.2 5.5h4l2 2.2h7.6a1.7 1.7 0 0 1 1.7 1.7v8.4a1.7 1.7 0 0 1-1.7 1.7H5.2a1.7 1.7 0 0 1-1.7-1.7V7.2Z" />,
 );
@@ -131,3 +132,4 @@ export const RestoreGlyph = glyph(
   </>,
 );
 export const CloseGlyph = glyph(<path d="M0.5 0.5l9 9M9.5 0.5l-9 9" />);
+export const CheckIcon = icon(<path d="m5 12.5 4.5 4.5L19 7.5" />, 2.2);

@@ -3,8 +3,7 @@
 // the panel following the bottom) and the longest task of the whole stream.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { DEFAULT_SETTINGS } from '../../common/settings';
-import { installFakeCore } from '../e2e/fake-core';
+import { fakeCoreOptions } from '../e2e/fake-core';
 import { serveFolder } from '../e2e/static-server';
 import { launchChromium } from '../support/chromium';
 import { report } from './harness';
@@ -23,11 +22,8 @@ const server = await serveFolder(join(root, 'dist', 'renderer'));
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(installFakeCore, {
-    settings: { ...DEFAULT_SETTINGS },
-    bookmarks: [],
-    offer: { available: false },
-  });
+  const { init } = fakeCoreOptions();
+  await context.addInitScript(init!.script as (arg: unknown) => void, init!.arg);
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByRole('tab').first().waitFor();
@@ -38,17 +34,17 @@ try {
   // The stand-in streams one piece at a time and waits until the panel has drawn it.
   await page.evaluate((count) => {
     const w = window as unknown as {
-      __answers: Record<string, (...args: unknown[]) => unknown>;
-      __emit: (event: string, payload: unknown) => void;
+      __fakeCore: { answers: Record<string, unknown>; emit: (event: string, payload: unknown) => void };
       __benchDone?: { perPiece: number[]; longTasks: number[] };
     };
+    const core = w.__fakeCore;
     const longTasks: number[] = [];
     new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({
       type: 'longtask',
       buffered: false,
     });
     const perPiece: number[] = [];
-    w.__answers['assist.ask'] = (request) =>
+    core.answers['assist.ask'] = (request: unknown) =>
       new Promise((resolve) => {
         const requestId = (request as { requestId: string }).requestId;
         let i = 0;
@@ -64,7 +60,7 @@ try {
         const next = () => {
           if (i === count) {
             drawn.disconnect();
-            w.__emit('assistChunk', { requestId, delta: '', done: true });
+            core.emit('assistChunk', { requestId, delta: '', done: true });
             resolve({ ok: true, source: 'local', text: sent, context: null, actions: [] });
             setTimeout(() => (w.__benchDone = { perPiece, longTasks }), 200);
             return;
@@ -74,7 +70,7 @@ try {
           i++;
           sent += delta;
           t0 = performance.now();
-          w.__emit('assistChunk', { requestId, delta, done: false });
+          core.emit('assistChunk', { requestId, delta, done: false });
         };
         const wait = () => {
           const target = document.querySelector(`[data-message-id="${requestId}"]`);

@@ -4,26 +4,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assistSeedPrompt, HELD_UNKNOWN_ADDRESS } from '../../common/assist';
-import { DEFAULT_SETTINGS } from '../../common/settings';
 import { assistPanel } from './assist-helpers';
 import { expectAccessible } from './axe';
 import { loadChromePage, useChromePage } from './chrome-page';
-import { coreCalls, emitCoreEvent, installFakeCore } from './fake-core';
+import { answerWith, callsOf, emitCore, fakeCoreOptions } from './fake-core';
 
 let page: Page;
-useChromePage((opened) => (page = opened), {
-  firstTab: 'Example',
-  init: {
-    script: installFakeCore,
-    arg: { settings: { ...DEFAULT_SETTINGS }, bookmarks: [], offer: { available: false } },
-  },
-});
+useChromePage((opened) => (page = opened), fakeCoreOptions());
 
-const calls = (op: string) => coreCalls(page, op);
-type Recorded = { __calls: { op: string }[] };
-const callCount = () => page.evaluate(() => (window as unknown as Recorded).__calls.length);
+const calls = (op: string) => callsOf(page, op);
+type Recorded = { __fakeCore: { calls: { op: string }[] } };
+const callCount = () => page.evaluate(() => (window as unknown as Recorded).__fakeCore.calls.length);
 const opsSince = (from: number) =>
-  page.evaluate((n) => (window as unknown as Recorded).__calls.slice(n).map((c) => c.op), from);
+  page.evaluate((n) => (window as unknown as Recorded).__fakeCore.calls.slice(n).map((c) => c.op), from);
 const lastCall = async (op: string) => (await calls(op)).at(-1);
 
 interface StreamPlan {
@@ -40,12 +33,14 @@ interface StreamPlan {
  */
 async function scriptAssist(plan: StreamPlan): Promise<void> {
   await page.evaluate((p) => {
-    const w = window as unknown as {
-      __answers: Record<string, (...args: unknown[]) => unknown>;
-      __emit: (event: string, payload: unknown) => void;
-    };
+    const core = (
+      window as unknown as {
+        __fakeCore: { answers: Record<string, unknown>; emit: (event: string, payload: unknown) => void };
+      }
+    ).__fakeCore;
+    const answers = core.answers;
     const stopped = new Set<string>();
-    w.__answers['assist.probeHardware'] = () => ({
+    answers['assist.probeHardware'] = () => ({
       osLabel: 'Windows 11 (build 22631)',
       arch: 'x64',
       cpuCores: 16,
@@ -57,7 +52,7 @@ async function scriptAssist(plan: StreamPlan): Promise<void> {
       recommendation: 'ready',
       summary: 'High-end — 16 GB+ VRAM.',
     });
-    w.__answers['assist.probeLocal'] = () => ({
+    answers['assist.probeLocal'] = () => ({
       kind: 'ollama',
       reachable: true,
       endpoint: 'http://127.0.0.1:11434',
@@ -76,21 +71,21 @@ async function scriptAssist(plan: StreamPlan): Promise<void> {
       title: 'Example',
       url: 'https://example.com/',
     };
-    w.__answers['assist.pageContext'] = () => context;
-    w.__answers['assist.abort'] = (id) => (stopped.add(String(id)), true);
-    w.__answers['assist.runAction'] = (action) => ({
+    answers['assist.pageContext'] = () => context;
+    answers['assist.abort'] = (id: unknown) => (stopped.add(String(id)), true);
+    answers['assist.runAction'] = (action: unknown) => ({
       type: 'open',
       arg: (action as { url: string }).url,
       ok: true,
       detail: 'Opened in a new tab.',
     });
-    w.__answers['assist.ask'] = (request) =>
+    answers['assist.ask'] = (request: unknown) =>
       new Promise((resolve) => {
         const requestId = (request as { requestId: string }).requestId;
         let sent = '';
         let i = 0;
         const finish = (text: string, actions: unknown[]) => {
-          w.__emit('assistChunk', { requestId, delta: '', done: true });
+          core.emit('assistChunk', { requestId, delta: '', done: true });
           resolve({ ok: true, source: 'local', text, context, actions });
         };
         const next = () => {
@@ -98,7 +93,7 @@ async function scriptAssist(plan: StreamPlan): Promise<void> {
           if (i === p.pieces.length) return finish(p.text ?? sent, p.actions ?? []);
           const delta = p.pieces[i++];
           sent += delta;
-          w.__emit('assistChunk', { requestId, delta, done: false });
+          core.emit('assistChunk', { requestId, delta, done: false });
           setTimeout(next, p.delayMs);
         };
         setTimeout(next, p.delayMs);
@@ -238,13 +233,13 @@ describe('the Assist panel over the core bridge', () => {
   it('asks a seed at once (the Shields panel’s tracking ask); a second seed while streaming waits in the input', async () => {
     await scriptAssist({ pieces: words(60), delayMs: 20 });
     const tracking = assistSeedPrompt('tracking');
-    await emitCoreEvent(page, 'assistPrompt', {
+    await emitCore(page, 'assistPrompt', {
       prompt: tracking,
       pageUrl: 'https://example.com/',
       pageTitle: 'Example',
     });
     await expect(answer()).toContainText('word1');
-    await emitCoreEvent(page, 'assistPrompt', { prompt: 'Explain the cookie banner', pageUrl: '', pageTitle: '' });
+    await emitCore(page, 'assistPrompt', { prompt: 'Explain the cookie banner', pageUrl: '', pageTitle: '' });
     await expect(input()).toHaveValue('Explain the cookie banner');
     expect((await calls('assist.ask')).map(([r]) => (r as { prompt: string }).prompt)).toEqual([tracking]);
     // once the answer is in, the waiting seed is the user's to send
@@ -282,11 +277,7 @@ describe('the Assist panel over the core bridge', () => {
 
   it('when the ask itself fails, busy ends and the error shows as a system message', async () => {
     await scriptAssist({ pieces: [], delayMs: 5 });
-    await page.evaluate(() => {
-      (window as unknown as { __answers: Record<string, () => unknown> }).__answers['assist.ask'] = () => {
-        throw new Error('Tamsel window not ready');
-      };
-    });
+    await answerWith(page, 'assist.ask', { fail: 'Tamsel window not ready' });
     await openAssist();
     await ask('Hello?');
     await expect(panel().locator('.assist-msg[data-role="system"]').last()).toHaveText(
@@ -373,48 +364,41 @@ describe('the Assist panel over the core bridge', () => {
 
 describe('the setup wizard over the core bridge', () => {
   it('a failed check says why and holds the runtime step; a check with only llama.cpp listening picks it', async () => {
-    await page.evaluate(() => {
-      const w = window as unknown as { __answers: Record<string, () => unknown> };
-      w.__answers['assist.systemCheck'] = () => {
-        throw new Error('The hardware probe did not answer.');
-      };
-      w.__answers['assist.rankModels'] = () => [];
-    });
+    await answerWith(page, 'assist.systemCheck', { fail: 'The hardware probe did not answer.' });
+    await answerWith(page, 'assist.rankModels', []);
     await page.getByRole('button', { name: 'Local AI setup (Ollama / llama.cpp)' }).click();
     const setup = page.getByRole('complementary', { name: 'Local AI setup' });
     await setup.getByRole('button', { name: 'Check this PC' }).click();
     await expect(setup.getByRole('alert')).toHaveText('The hardware probe did not answer.');
     await expect(setup.getByRole('button', { name: 'Choose runtime' })).toBeDisabled();
 
-    await page.evaluate(() => {
-      const presence = (kind: string, listening: boolean) => ({
-        kind,
-        installed: listening,
-        listening,
-        endpoint: '',
-        models: [],
-        message: '',
-      });
-      (window as unknown as { __answers: Record<string, () => unknown> }).__answers['assist.systemCheck'] = () => ({
-        platform: 'win32',
-        osLabel: 'Windows 11',
-        arch: 'x64',
-        cpuModel: 'CPU',
-        cpuCores: 4,
-        ramGb: 3,
-        ramFreeGb: 1,
-        gpu: 'GPU not reported',
-        gpuVendor: 'unknown',
-        vramGb: null,
-        diskFreeGb: 0,
-        tier: 'fast-light',
-        windowsOk: true,
-        recommendation: 'not-recommended',
-        summary: 'Fast & light — stick to 1–3B Q4 instruct.',
-        details: [],
-        ollama: presence('ollama', false),
-        llamacpp: presence('llamacpp', true),
-      });
+    const presence = (kind: string, listening: boolean) => ({
+      kind,
+      installed: listening,
+      listening,
+      endpoint: '',
+      models: [],
+      message: '',
+    });
+    await answerWith(page, 'assist.systemCheck', {
+      platform: 'win32',
+      osLabel: 'Windows 11',
+      arch: 'x64',
+      cpuModel: 'CPU',
+      cpuCores: 4,
+      ramGb: 3,
+      ramFreeGb: 1,
+      gpu: 'GPU not reported',
+      gpuVendor: 'unknown',
+      vramGb: null,
+      diskFreeGb: 0,
+      tier: 'fast-light',
+      windowsOk: true,
+      recommendation: 'not-recommended',
+      summary: 'Fast & light — stick to 1–3B Q4 instruct.',
+      details: [],
+      ollama: presence('ollama', false),
+      llamacpp: presence('llamacpp', true),
     });
     await setup.getByRole('button', { name: 'Re-scan' }).click();
     await expect(setup.getByText('Disk — GB')).toBeVisible();

@@ -1,5 +1,6 @@
 // The Assist panel on the preview backend: canned answers streamed word by word, the deals answer
-// carrying out its find, the tracking answer, and Stop.
+// on the listings page carrying out its find, the tracking answer asked from the Shields panel,
+// and Stop.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assistPanel } from './assist-helpers';
@@ -28,22 +29,6 @@ async function recordAnswerTexts(): Promise<void> {
   });
 }
 
-// The listings page draws the demo listings; where it does not yet, the same markup stands in.
-const KITS = [
-  ['Tamiya 1/48 Spitfire', '$38.50', '4.9', 481, 'New'],
-  ['Revell 1/72 Lancaster', '$125.00', '3.6', 9, 'Used'],
-  ['Airfix 1/72 Hurricane', '$14.75', '4.7', 120, 'New'],
-  ['Eduard 1/48 Fw 190', '$52.00', '4.8', 300, 'New'],
-] as const;
-const LISTINGS_HTML =
-  '<section data-listings><h1>Model kits — search results</h1>' +
-  KITS.map(
-    ([title, price, rating, reviews, condition], i) =>
-      `<article><h3><a href="https://example.com/listing/${i}">${title}</a></h3>` +
-      `<p>${price} · ${rating} stars (${reviews} reviews) · ${condition}</p><p>Ships in two days from a hobby shop.</p></article>`,
-  ).join('') +
-  '</section>';
-
 describe('the Assist panel on the preview', () => {
   it('streams the canned answer piece by piece into one message', async () => {
     await openAssist();
@@ -59,17 +44,13 @@ describe('the Assist panel on the preview', () => {
     expect(steps.length).toBeGreaterThan(20);
     expect(steps.every((t) => full.startsWith(t))).toBe(true);
     await expect(answers()).toHaveCount(1);
-    await expectAccessible(page, '.assist-float');
+    // the whole page, the bars with the floating panel over the content
+    await expectAccessible(page);
   });
 
   it('a deals ask on the listings page opens the find bar through its find action and lists it', async () => {
     await submitOmnibox(page, 'tamsel://listings');
-    await page.locator('.content-zoom').waitFor();
-    await page.evaluate((html) => {
-      if (!document.querySelector('[data-listings]')) {
-        document.querySelector('.content-zoom')!.insertAdjacentHTML('beforeend', html);
-      }
-    }, LISTINGS_HTML);
+    await page.getByRole('heading', { name: 'Model kits — search results' }).waitFor();
     await openAssist();
     await expect(panel().getByText(/^Using page text \(local\) · [\d,]+ chars$/)).toBeVisible();
     await panel().getByRole('button', { name: 'Find deals' }).click();
@@ -81,10 +62,13 @@ describe('the Assist panel on the preview', () => {
     await expect(answers()).not.toContainText('TAMSEL_ACTION');
   });
 
-  it('the tracking ask names what Shields blocked on this tab, in the light theme too', async () => {
+  it('the Shields panel’s explain action asks what tracks this tab, in the light theme too', async () => {
     await setPreviewSettings(page, { theme: 'light' });
-    await openAssist();
-    await panel().getByRole('button', { name: 'What’s tracking me' }).click();
+    await page.getByRole('button', { name: /^Privacy Shields/ }).click();
+    await page.getByRole('button', { name: 'Explain what’s tracking me (local Assist)' }).click();
+    await expect(panel().locator('.assist-msg[data-role="user"]')).toContainText(
+      'Explain what on this page looks like tracking',
+    );
     await expect(answers()).toContainText('Those requests never left this PC.');
     await expect(answers()).toContainText('Local Shields preview (no cloud).');
     await expect(answers()).toContainText('www.google-analytics.com (tracker)');

@@ -48,7 +48,7 @@ describe('the setup wizard on the simulated PC', () => {
   it('walks from the introduction to done with Ollama, pulling the recommended model', async () => {
     await setPreviewSettings(page, { hideAssistWalkthrough: false, assistEnabled: false });
     await openSetup();
-    await expectAccessible(page, SETUP_PANEL);
+    await expectAccessible(page);
     await button('Check this PC').click();
     const facts = wizard().getByRole('listitem');
     await expect(facts.first()).toHaveText('RAM 32 GB');

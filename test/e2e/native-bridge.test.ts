@@ -4,13 +4,95 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { loadChromePage, useChromePage } from './chrome-page';
-import { coreCalls, emitCoreEvent, installFakeCore } from './fake-core';
+import { wordsShown } from './looks';
 
 let page: Page;
 
-const calls = (op: string) => coreCalls(page, op);
+interface Call {
+  op: string;
+  args: unknown[];
+}
+
+/** Runs in the page before its scripts: a bridge whose every call is recorded and answered from `answers`. */
+function installFakeCore(init: { settings: unknown; bookmarks: unknown[]; offer: unknown }) {
+  const calls: Call[] = [];
+  const listeners: Record<string, Set<(p: unknown) => void>> = {};
+  const tab = {
+    id: 't1',
+    title: 'Example',
+    url: 'https://example.com/',
+    loading: false,
+    canGoBack: true,
+    canGoForward: false,
+    isInternal: false,
+    active: true,
+    muted: false,
+  };
+  let settings = init.settings as Record<string, unknown>;
+  const answers: Record<string, (...args: unknown[]) => unknown> = {
+    'tabs.list': () => [tab],
+    'settings.get': () => settings,
+    'settings.set': (patch) => (settings = { ...settings, ...(patch as object) }),
+    'bookmarks.list': () => init.bookmarks,
+    'assist.probeLocal': () => ({ reachable: true }),
+    'window.isMaximized': () => false,
+    'zoom.get': () => 100,
+    'omnibox.resolve': (input) =>
+      input === 'offline-box'
+        ? { url: '', kind: 'failed', message: 'offline-box answered neither over HTTP nor HTTPS.' }
+        : input === 'hebrew-box'
+          ? { url: '', kind: 'failed', message: `ראשית ${'השרת לא ענה '.repeat(40)}אחרונה` }
+          : input === 'quiet-box'
+            ? { url: '', kind: 'failed' }
+            : { url: String(input), kind: 'url', schemeTried: 'http' },
+    'find.start': (q) => ({ query: String(q), active: 0, total: 0 }),
+    'shields.get': () => ({ enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] }),
+    'updates.check': () => init.offer,
+  };
+  const group = (name: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_t, op: string) =>
+          op === 'usesNativeCaption'
+            ? true
+            : async (...args: unknown[]) => {
+                calls.push({ op: `${name}.${op}`, args });
+                return answers[`${name}.${op}`]?.(...args) ?? null;
+              },
+      },
+    );
+  const w = window as unknown as Record<string, unknown>;
+  w.tamsel = new Proxy(
+    {
+      platform: 'native',
+      on: new Proxy(
+        {},
+        {
+          get: (_t, event: string) => (cb: (p: unknown) => void) => {
+            (listeners[event] ??= new Set()).add(cb);
+            return () => listeners[event].delete(cb);
+          },
+        },
+      ),
+    },
+    { get: (target, key: string) => (key in target ? target[key as keyof typeof target] : group(key)) },
+  );
+  w.__calls = calls;
+  w.__emit = (event: string, payload: unknown) => listeners[event]?.forEach((cb) => cb(payload));
+}
+
+const calls = (op: string) =>
+  page.evaluate(
+    (o) => (window as unknown as { __calls: Call[] }).__calls.filter((c) => c.op === o).map((c) => c.args),
+    op,
+  );
 const lastCall = async (op: string) => (await calls(op)).at(-1);
-const emit = (event: string, payload: unknown) => emitCoreEvent(page, event, payload);
+const emit = (event: string, payload: unknown) =>
+  page.evaluate(([e, p]) => (window as unknown as { __emit: (e: unknown, p: unknown) => void }).__emit(e, p), [
+    event,
+    payload,
+  ] as const);
 
 useChromePage((opened) => (page = opened), {
   colorScheme: 'light',
@@ -63,7 +145,7 @@ describe('over the core bridge', () => {
   });
 
   it.each([
-    ['Privacy Shields up (0)', 400],
+    ['Privacy Shields up, 0 blocked', 400],
     ['Settings', 440],
     ['Local AI setup (Ollama / llama.cpp)', 440],
     ['Downloads', 360],
@@ -116,9 +198,24 @@ describe('over the core bridge', () => {
     ['find', () => page.getByRole('textbox', { name: 'Find in page' })],
     ['history', () => page.getByRole('complementary', { name: 'History' })],
     ['shortcuts', () => page.getByRole('complementary', { name: 'Settings' })],
+    ['downloads', () => page.getByRole('complementary', { name: 'Downloads' })],
   ])('the "%s" command opens its place', async (command, target) => {
     await emit('command', command);
     await expect(target()).toBeVisible();
+  });
+
+  it('"bookmark" from a web page bookmarks the active tab as Ctrl+D does, and confirms it', async () => {
+    await emit('command', 'bookmark');
+    await expect.poll(() => calls('bookmarks.add')).toEqual([[{ title: 'Example', url: 'https://example.com/' }]]);
+    await expect(page.locator('[data-omnibox-notice]')).toHaveText('Bookmark added');
+    await page.keyboard.press('Control+d');
+    await expect.poll(async () => (await calls('bookmarks.add')).length).toBe(2);
+  });
+
+  it('"help" goes to the help page through the omnibox rules', async () => {
+    await emit('command', 'help');
+    await expect.poll(() => lastCall('omnibox.resolve')).toEqual(['tamsel://help']);
+    await expect.poll(() => lastCall('tabs.navigate')).toEqual(['t1', 'tamsel://help']);
   });
 
   it('"focus-omnibox" focuses the field; an assistPrompt seeds and opens Assist', async () => {
@@ -130,9 +227,10 @@ describe('over the core bridge', () => {
 
   it('shields and findMatch events update the toolbar and the find counter', async () => {
     await emit('shields', { enabled: true, mode: 'standard', blocked: 150, host: 'x', recent: [] });
-    const shields = page.getByRole('button', { name: 'Privacy Shields up (150)' });
+    // The bubble stops at 99+; the name holds what it shows, then the full count.
+    const shields = page.getByRole('button', { name: 'Privacy Shields up, 99+ blocked (150)' });
     await expect(shields).toBeVisible();
-    await expect(shields.locator('.count-bubble')).toHaveText('99');
+    await expect(shields.locator('.count-bubble')).toHaveText('99+');
     await page.keyboard.press('Control+f');
     await page.keyboard.type('abc');
     await emit('findMatch', { query: '', active: 2, total: 7 });
@@ -187,7 +285,7 @@ describe('over the core bridge', () => {
       ...(await calls('tabs.reload')),
     ]).toEqual([]);
     await emit('shields', null);
-    const shields = page.getByRole('button', { name: 'Privacy Shields down (0)' });
+    const shields = page.getByRole('button', { name: 'Privacy Shields down, 0 blocked' });
     await expect(shields).toBeVisible();
     await expect(shields.locator('.count-bubble')).toHaveCount(0);
     const field = page.getByRole('textbox', { name: 'Search or enter an address' });
@@ -204,17 +302,49 @@ describe('over the core bridge', () => {
       { ...base, id: 'a', title: '', url: 'https://a.example/', active: true, crashed: true },
       { ...base, id: 'b', title: 'Bee', url: 'https://b.example/', active: false, favicon, muted: true },
     ]);
-    const untitled = page.locator('.tab[data-tab-id="a"]');
-    const bee = page.locator('.tab[data-tab-id="b"]');
-    await expect(untitled.getByRole('tab', { name: 'New tab' })).toBeVisible();
+    const untitled = page.getByRole('tab', { name: 'New tab' });
+    const bee = page.getByRole('tab', { name: 'Bee' });
+    await expect(untitled).toBeVisible();
     await expect(untitled.locator('.tab-dot')).toHaveCount(1);
     await expect(bee.locator('img.tab-icon')).toHaveCount(1);
     await expect(bee.locator('.tab-dot')).toHaveCount(0);
-    await expect(bee.getByRole('tab')).toContainText('muted');
+    await expect(bee).toContainText('muted');
     await expect(page.getByRole('heading', { name: 'This tab crashed' })).toBeVisible();
     await expect(
       page.getByText('The Chromium renderer for this page exited. Reload from the toolbar.', { exact: true }),
     ).toBeVisible();
+  });
+
+  it('tab titles and the status line show their first words, in either direction', async () => {
+    const base = { loading: false, canGoBack: false, canGoForward: false, isInternal: false, muted: false };
+    await emit('tabs', [
+      {
+        ...base,
+        id: 'a',
+        title: 'أخبار اليوم من كل مكان في العالم مع تحليلات مفصلة',
+        url: 'https://a.example/',
+        active: true,
+      },
+      {
+        ...base,
+        id: 'b',
+        title: 'Weekly notes: שלום עולם ועוד הרבה מילים בסוף',
+        url: 'https://b.example/',
+        active: false,
+      },
+    ]);
+    const title = (id: string) => page.locator(`[role="tab"][data-tab-id="${id}"] .fit-text`);
+    expect(await wordsShown(title('a'), ['أخبار', 'مفصلة'])).toEqual([true, false]);
+    expect(await wordsShown(title('b'), ['Weekly', 'שלום', 'בסוף'])).toEqual([true, true, false]);
+    // The whole title stays the tab's name.
+    await expect(page.getByRole('tab', { name: 'Weekly notes: שלום עולם ועוד הרבה מילים בסוף' })).toHaveCount(1);
+
+    const field = page.getByRole('textbox', { name: 'Search or enter an address' });
+    await field.fill('hebrew-box');
+    await field.press('Enter');
+    const status = page.locator('[data-strip="navigation"] .fit-text');
+    await expect(status).toBeVisible();
+    expect(await wordsShown(status, ['ראשית', 'אחרונה'])).toEqual([true, false]);
   });
 
   it('a loading tab shows Stop and the ring; Stop and Escape stop it', async () => {

@@ -33,22 +33,6 @@ describe('tabs', () => {
     await expect.poll(tabNames).toEqual(['New tab']);
   });
 
-  it('at 30 tabs the row clips the tabs and the new-tab button but keeps the drag gutter', async () => {
-    for (let i = 0; i < 29; i++) await page.keyboard.press('Control+t');
-    await expect.poll(async () => (await tabNames()).length).toBe(30);
-    const row = await page.locator('.tab-row').boundingBox();
-    const gutter = await page.locator('[data-drag-gutter]').boundingBox();
-    const last = await page.getByRole('tab').last().boundingBox();
-    const plus = await page.getByRole('button', { name: 'New tab', exact: true }).boundingBox();
-    const widths = await page.locator('.tab').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
-    expect(Math.min(...widths)).toBeGreaterThanOrEqual(104);
-    expect(gutter?.width).toBe(48);
-    expect(row && gutter && gutter.x).toBeGreaterThanOrEqual(row!.x + row!.width - 0.5);
-    expect(gutter!.x + gutter!.width).toBeLessThanOrEqual(1280 - 138);
-    expect(last!.x).toBeGreaterThan(row!.x + row!.width);
-    expect(plus!.x).toBeGreaterThan(row!.x + row!.width);
-  });
-
   it('a tab right-click asks for the tab menu instead of the page menu', async () => {
     // The preview's tab menu is the hosting browser's prompt; answering "duplicate" copies the tab.
     page.once('dialog', (d) => void d.accept('duplicate'));

@@ -7,6 +7,7 @@ import type {
   CommandEvent,
   ContextMenuParams,
   DownloadState,
+  EngineCapabilities,
   EngineEvent,
   FindOptions,
   HeadersReceivedDetails,
@@ -38,6 +39,34 @@ import type {
   WindowOpenResponse,
   WindowOptions,
 } from '../../main/platform/types';
+import { capabilitiesWithout } from '../../main/platform/capabilities';
+import {
+  assertNotReady,
+  assertReady,
+  checkedBounds,
+  filterMatches,
+  secondHandlerError,
+  titleAtCommit,
+} from '../../main/platform/rules';
+
+/**
+ * What the in-memory engine simulates: tests play the page's side (commits, keys, menus, requests
+ * through the hooks), but no page code runs, nothing goes over the network and nothing is written.
+ */
+export const MEMORY_CAPABILITIES: Readonly<EngineCapabilities> = Object.freeze(
+  capabilitiesWithout({
+    nativeMenus: false,
+    nativeDialogs: false,
+    nativeShell: false,
+    runsPageCode: false,
+    realNetwork: false,
+    findInPage: false,
+    print: false,
+    savePage: false,
+    downloadFiles: false,
+    persistentSessions: false,
+  }),
+);
 
 export function engineEvent(): EngineEvent & { defaultPrevented: boolean } {
   const e = {
@@ -85,6 +114,7 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
   muted = false;
   userAgent = '';
   devTools = false;
+  crashed = false;
   /** Every call the core made that has no state of its own (print, reload, edit commands, ...). */
   readonly calls: Array<{ name: string; args: unknown[] }> = [];
   /** History the tests build with `commit`. */
@@ -149,7 +179,7 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
     return this.destroyed;
   }
   isCrashed(): boolean {
-    return false;
+    return this.crashed;
   }
   reload(): void {
     this.record('reload');
@@ -269,8 +299,8 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
     this.loading = true;
     this.emit('did-start-loading');
     this.url = url;
-    // A new document has no title of its own when it commits: the engine then answers its address.
-    this.title = url;
+    this.crashed = false;
+    this.title = titleAtCommit(url);
     this.emit('did-navigate', engineEvent(), url, 200, 'OK');
     if (title !== undefined) {
       this.title = title;
@@ -292,6 +322,7 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
     this.emit('page-favicon-updated', engineEvent(), favicons);
   }
   crash(reason = 'crashed'): void {
+    this.crashed = true;
     this.emit('render-process-gone', engineEvent(), { reason, exitCode: 1 });
   }
   /** Presses a key; answers whether the core swallowed it. */
@@ -373,11 +404,7 @@ export class FakeView implements PlatformView {
     this.webContents = new FakeWebContents(options.webPreferences);
   }
   setBounds(bounds: Rectangle): void {
-    // The engine reads each side as a 32-bit integer and refuses anything else.
-    if (![bounds.x, bounds.y, bounds.width, bounds.height].every(Number.isInteger)) {
-      throw new TypeError('Error processing argument at index 0, conversion failure from #<Object>');
-    }
-    this.bounds = { ...bounds };
+    this.bounds = checkedBounds(bounds);
   }
   getBounds(): Rectangle {
     return { ...this.bounds };
@@ -538,38 +565,10 @@ export class FakeWindow extends EventEmitter implements PlatformWindow {
 
 type Listener<D, R> = ((details: D, callback: (response: R) => void) => void) | null;
 
-/**
- * Whether a URL matches one webRequest URL pattern as the engine reads it: "<all_urls>", or
- * scheme://host/path, where the scheme "*" stands for http and https only (not ws, wss or file).
- * The engine only hands over URLs it parsed; one Node cannot parse is passed on, so tests can
- * reach a listener's own defences.
- */
-export function matchesUrlPattern(pattern: string, url: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return true;
-  }
-  if (pattern === '<all_urls>') return true;
-  const m = /^(\*|[a-z][a-z0-9+.-]*):\/\/(\*|\*\.[^/*]+|[^/*]*)(\/.*)$/.exec(pattern);
-  if (!m) return false;
-  const [, scheme, host, path] = m;
-  const actual = u.protocol.slice(0, -1);
-  if (scheme === '*' ? actual !== 'http' && actual !== 'https' : actual !== scheme) return false;
-  if (host.startsWith('*.')) {
-    const base = host.slice(2);
-    if (u.hostname !== base && !u.hostname.endsWith(`.${base}`)) return false;
-  } else if (host !== '*' && u.hostname !== host) return false;
-  const glob = path.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^${glob.join('.*')}$`).test(u.pathname + u.search);
-}
-
-const filterMatches = (filter: RequestFilter | undefined, url: string) =>
-  !!filter && filter.urls.some((pattern) => matchesUrlPattern(pattern, url));
-
 export interface RequestOutcome {
   cancelled: boolean;
+  /** Where the before-request hook sent the request instead; it went no further. */
+  redirectURL?: string;
   requestHeaders: Record<string, string | string[]>;
   responseHeaders: Record<string, string | string[]> | undefined;
 }
@@ -722,6 +721,9 @@ export class FakeSession extends EventEmitter implements PlatformSession {
       );
     const verdict = await call('beforeRequest', this.beforeRequest, details);
     if (verdict.cancel) return { cancelled: true, requestHeaders: {}, responseHeaders: undefined };
+    if (verdict.redirectURL) {
+      return { cancelled: false, redirectURL: verdict.redirectURL, requestHeaders: {}, responseHeaders: undefined };
+    }
     const requestHeaders = { ...(headers.request ?? {}) };
     const sent = await call('beforeSendHeaders', this.beforeSendHeaders, { ...details, requestHeaders });
     if (sent.cancel) return { cancelled: true, requestHeaders: {}, responseHeaders: undefined };
@@ -831,7 +833,7 @@ export class FakeApp extends EventEmitter {
     return this.lockAvailable;
   }
   disableHardwareAcceleration(): void {
-    if (this.ready) throw new Error('disableHardwareAcceleration must be called before ready');
+    assertNotReady(this.ready, 'disableHardwareAcceleration');
     this.hardwareAcceleration = false;
   }
   whenReady(): Promise<void> {
@@ -889,6 +891,7 @@ export class FakeEngine implements Platform {
   readonly ipcListeners = new Map<string, Array<(event: CommandEvent, ...args: unknown[]) => void>>();
   os: string;
   readonly versions = { chrome: '140.0.7339.0', electron: '45.0.0' };
+  readonly capabilities = MEMORY_CAPABILITIES;
 
   readonly nativeTheme = Object.assign(new EventEmitter(), { shouldUseDarkColors: true }) as EventEmitter & {
     shouldUseDarkColors: boolean;
@@ -947,7 +950,7 @@ export class FakeEngine implements Platform {
 
   readonly ipc = {
     handle: (channel: string, handler: (event: CommandEvent, ...args: unknown[]) => unknown) => {
-      if (this.ipcHandlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+      if (this.ipcHandlers.has(channel)) throw secondHandlerError(channel);
       this.ipcHandlers.set(channel, handler);
     },
     on: (channel: string, listener: (event: CommandEvent, ...args: unknown[]) => void) => {
@@ -958,7 +961,7 @@ export class FakeEngine implements Platform {
   };
 
   defaultSession(): FakeSession {
-    if (!this.app.ready) throw new Error('session.defaultSession is only available after app ready');
+    assertReady(this.app.ready);
     return this.session('');
   }
   sessionFromPartition(partition: string): FakeSession {
@@ -974,7 +977,7 @@ export class FakeEngine implements Platform {
     return s;
   }
   registerSchemesAsPrivileged(schemes: PrivilegedScheme[]): void {
-    if (this.app.ready) throw new Error('registerSchemesAsPrivileged must be called before app ready');
+    assertNotReady(this.app.ready, 'registerSchemesAsPrivileged');
     this.privileged.push(...schemes);
   }
   createWindow(options: WindowOptions): FakeWindow {

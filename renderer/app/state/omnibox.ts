@@ -17,6 +17,8 @@ export interface OmniboxFeature {
   /** Shows the tab's address unless the user is editing. */
   follow(url: string | null): void;
   show(url: string): void;
+  /** Escape in the field: the tab's address again, and the field follows the tab. */
+  revert(url: string | null): void;
 }
 
 export function createOmnibox(): OmniboxFeature {
@@ -31,5 +33,6 @@ export function createOmnibox(): OmniboxFeature {
       state.update((s) => (s.dirty || s.text === text ? s : { ...s, text }));
     },
     show: (url) => state.update((s) => ({ ...s, text: displayUrl(url) })),
+    revert: (url) => state.set({ text: url === null ? '' : displayUrl(url), dirty: false }),
   };
 }

@@ -1,8 +1,119 @@
-// Both bookmark collections as trees, with open and remove. The frame only, for now.
+// Both bookmark collections as indented trees: open a link, remove a link or a whole folder.
+import { useId, useMemo } from 'react';
+import { buildBookmarkForest, isBookmarkFolder } from '../../../common/bookmark-parser';
+import type { BookmarkForestNode, BookmarkNode } from '../../../common/library';
 import type { PanelProps } from '../../app/plug';
-import { PanelPlaceholder } from '../PanelPlaceholder';
+import { FolderIcon } from '../../ui/icons';
+import { Empty, Failure, FramedPanel, RowButton, Section } from '../parts';
+import { useLoad } from '../use-load';
 import './bookmarks.css';
 
-export function BookmarksPanel(props: PanelProps) {
-  return <PanelPlaceholder {...props} />;
+const COLLECTIONS = [
+  { placement: 'bar', heading: 'Bookmarks bar' },
+  { placement: 'other', heading: 'Other bookmarks' },
+] as const;
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host.replace(/^www\./, '');
+  } catch {
+    return '';
+  }
+}
+
+export function BookmarksPanel({ api, frame, chrome }: PanelProps) {
+  const bookmarks = useLoad(() => api.bookmarks.list());
+  const { reload, fail } = bookmarks;
+  const trees = useMemo(() => {
+    const records: BookmarkNode[] = Array.isArray(bookmarks.value) ? bookmarks.value : [];
+    return COLLECTIONS.map((c) => ({ ...c, nodes: buildBookmarkForest(records, c.placement) }));
+  }, [bookmarks.value]);
+  const shown = trees.filter((t) => t.nodes.length > 0);
+
+  const open = (url: string) => {
+    void chrome.go(url);
+    chrome.closePanel();
+  };
+  // The bar draws its own copy of the list: it reads it again too.
+  const remove = (id: string) =>
+    void api.bookmarks
+      .remove(id)
+      .then(() => Promise.all([reload(), chrome.refreshBookmarks()]))
+      .catch(fail);
+
+  return (
+    <FramedPanel
+      frame={frame}
+      onClose={chrome.closePanel}
+      subtitle="Saved here. Import HTML exports from other browsers."
+      footer={
+        <div className="pk-foot">
+          <button type="button" className="btn" onClick={() => chrome.openPanel('import')}>
+            Import bookmarks…
+          </button>
+        </div>
+      }
+    >
+      <Failure message={bookmarks.error} />
+      {bookmarks.value === null ? null : shown.length === 0 ? (
+        <Empty>No bookmarks yet. Star a page from the toolbar.</Empty>
+      ) : (
+        shown.map((tree) => (
+          <Section key={tree.placement} heading={tree.heading}>
+            <Tree nodes={tree.nodes} onOpen={open} onRemove={remove} />
+          </Section>
+        ))
+      )}
+    </FramedPanel>
+  );
+}
+
+interface TreeProps {
+  nodes: BookmarkForestNode[];
+  onOpen(url: string): void;
+  onRemove(id: string): void;
+}
+
+function Tree({ nodes, onOpen, onRemove }: TreeProps) {
+  return (
+    <ul className="bk-tree">
+      {nodes.map((node) => (
+        <TreeRow key={node.id} node={node} onOpen={onOpen} onRemove={onRemove} />
+      ))}
+    </ul>
+  );
+}
+
+function TreeRow({ node, onOpen, onRemove }: { node: BookmarkForestNode } & Omit<TreeProps, 'nodes'>) {
+  const titleId = useId();
+  const folder = isBookmarkFolder(node);
+  const url = node.url ?? '';
+  // A record may keep an empty title: its address stands in, so that every row has a name.
+  const title = node.title || (folder ? 'Untitled folder' : url);
+  return (
+    <li>
+      <div className="bk-row" data-kind={folder ? 'folder' : 'link'}>
+        {folder ? (
+          <>
+            <FolderIcon className="bk-mark ink-folder" />
+            <span className="bk-folder pk-ellipsis" id={titleId}>
+              {title}
+            </span>
+          </>
+        ) : (
+          <>
+            <span className="bk-dot" aria-hidden="true" />
+            <button type="button" className="pk-link bk-link" id={titleId} onClick={() => onOpen(url)}>
+              {title}
+            </button>
+            <span className="bk-host pk-ellipsis">{hostOf(url)}</span>
+          </>
+        )}
+        <RowButton describedBy={titleId} quiet onClick={() => onRemove(node.id)}>
+          Remove
+        </RowButton>
+      </div>
+      {folder && node.children.length > 0 ? <Tree nodes={node.children} onOpen={onOpen} onRemove={onRemove} /> : null}
+    </li>
+  );
 }

@@ -1,0 +1,144 @@
+// The pieces the library and Shields panels are built from: sections, notes, empty and failure
+// lines, the switch and the drop-down. Their look is in parts.css.
+import { useId, type ReactNode } from 'react';
+import type { PanelFrame } from '../app/plug';
+import { ChevronDownIcon } from '../ui/icons';
+import { PanelShell, type PanelShellProps } from '../ui/PanelShell';
+import './parts.css';
+
+/** The panel's frame as its row of the panel table gives it: title, width and close button. */
+export function FramedPanel({
+  frame,
+  ...shell
+}: { frame: PanelFrame } & Omit<PanelShellProps, 'title' | 'width' | 'closeLabel'>) {
+  return <PanelShell title={frame.title} width={frame.width} closeLabel={frame.closeLabel} {...shell} />;
+}
+
+/** A small button of a row; `describedBy` names the row it acts on ("Remove" of which visit). */
+export function RowButton({
+  children,
+  onClick,
+  describedBy,
+  quiet,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  describedBy?: string;
+  quiet?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={quiet ? 'pk-btn-s pk-btn-quiet' : 'pk-btn-s'}
+      aria-describedby={describedBy}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+export function Section({
+  heading,
+  aside,
+  children,
+  className,
+  headingId,
+}: {
+  heading: string;
+  /** Given when a control in the section is named by the heading. */
+  headingId?: string;
+  /** Drawn at the heading's right, a badge say. */
+  aside?: ReactNode;
+  children: ReactNode;
+  className?: string;
+}) {
+  const ownId = useId();
+  const id = headingId ?? ownId;
+  return (
+    <section className={className ? `pk-section ${className}` : 'pk-section'} aria-labelledby={id}>
+      <div className="pk-heading-row">
+        <h3 className="pk-heading" id={id}>
+          {heading}
+        </h3>
+        {aside}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+export function Note({ children, className }: { children: ReactNode; className?: string }) {
+  return <p className={className ? `pk-note ${className}` : 'pk-note'}>{children}</p>;
+}
+
+/** What a list says when it has nothing to show. */
+export function Empty({ children }: { children: ReactNode }) {
+  return <p className="pk-empty">{children}</p>;
+}
+
+/** A failed call, in the core's own words. */
+export function Failure({ message }: { message: string | null }) {
+  return message ? (
+    <p className="pk-failure" role="alert">
+      {message}
+    </p>
+  ) : null;
+}
+
+export function Switch({
+  checked,
+  onChange,
+  labelledBy,
+  disabled,
+}: {
+  checked: boolean;
+  onChange: (next: boolean) => void;
+  /** The id of the visible text that names the switch. */
+  labelledBy: string;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      className="pk-switch"
+      aria-checked={checked}
+      aria-labelledby={labelledBy}
+      disabled={disabled}
+      onClick={() => onChange(!checked)}
+    >
+      <span className="pk-switch-knob" aria-hidden="true" />
+    </button>
+  );
+}
+
+export interface Choice<V extends string> {
+  value: V;
+  label: string;
+}
+
+export function Select<V extends string>({
+  value,
+  options,
+  onChange,
+  labelledBy,
+}: {
+  value: V;
+  options: readonly Choice<V>[];
+  onChange: (next: V) => void;
+  labelledBy: string;
+}) {
+  return (
+    <span className="pk-select">
+      <select aria-labelledby={labelledBy} value={value} onChange={(e) => onChange(e.target.value as V)}>
+        {options.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+      <ChevronDownIcon className="pk-select-chevron" />
+    </span>
+  );
+}

@@ -1,0 +1,149 @@
+// Journeys through the whole browser on real Chromium (the dev host): importing bookmarks, a
+// download, and an Assist question answered by a fake Ollama on 127.0.0.1. Where the panel a step
+// belongs to is still to come, the step goes through the chrome page's bridge as that panel will,
+// and says so; the rest is driven as a user drives it.
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AssistChunk, AssistReply } from '../../../common/assist';
+import type { DownloadRecord } from '../../../common/library';
+import { ARTICLE_TITLE, DEMO_SITE, FRONT_TITLE, REPORT_FILE, REPORT_PDF } from '../../support/demo-site';
+import type { BrowserOnDevHost } from '../../support/dev-host';
+import { startFakeOllama, type FakeOllama } from '../../support/fake-ollama';
+import { go, untilActive, useBrowser, viaBridge } from './browser';
+
+const ANSWER = 'The night ferry leaves the harbour at 22:40.';
+
+let ollama: FakeOllama;
+beforeAll(async () => {
+  ollama = await startFakeOllama({ reply: `${ANSWER}\nTAMSEL_ACTION: find 22:40` });
+});
+afterAll(() => ollama?.close());
+const browser = useBrowser(() => ({ ollamaEndpoint: ollama.url }));
+
+const BOOKMARKS = `<!DOCTYPE NETSCAPE-Bookmark-file-1>
+<META HTTP-EQUIV="Content-Type" CONTENT="text/html; charset=UTF-8">
+<TITLE>Bookmarks</TITLE>
+<H1>Bookmarks</H1>
+<DL><p>
+  <DT><H3 PERSONAL_TOOLBAR_FOLDER="true">Bookmarks bar</H3>
+  <DL><p>
+    <DT><H3>Harbour</H3>
+    <DL><p>
+      <DT><A HREF="${DEMO_SITE}/article">Night ferry</A>
+      <DT><A HREF="${DEMO_SITE}/">Harbour Herald</A>
+    </DL><p>
+  </DL><p>
+</DL><p>
+`;
+
+/**
+ * Imports a bookmark file as the import panel will: its file chooser reads the file as text and
+ * hands it to the core. Until the panel lands the text goes through the bridge, and the chrome page
+ * is loaded again so its bar reads the bookmarks (the panel refreshes the bar itself).
+ */
+async function importBookmarkFile(run: BrowserOnDevHost, file: string): Promise<unknown> {
+  const result = await viaBridge(run, 'imports', 'importHtml', readFileSync(file, 'utf8'), basename(file));
+  await run.chrome.reload();
+  return result;
+}
+
+/**
+ * Asks Assist about the active page as the Assist panel will, with every streamed piece the page
+ * hears. Until the panel lands the question goes through the bridge.
+ */
+function askAssist(run: BrowserOnDevHost, prompt: string): Promise<{ reply: AssistReply; chunks: AssistChunk[] }> {
+  return run.chrome.evaluate(async (question) => {
+    const bridge = window.tamsel!;
+    const chunks: AssistChunk[] = [];
+    const stop = bridge.on.assistChunk((chunk) => chunks.push(chunk));
+    const tab = (await bridge.tabs.list()).find((t) => t.active)!;
+    const reply = await bridge.assist.ask({
+      prompt: question,
+      pageUrl: tab.url,
+      pageTitle: tab.title,
+      requestId: 'journey-assist',
+    });
+    stop();
+    return { reply, chunks };
+  }, prompt);
+}
+
+describe('bookmarks', () => {
+  it('an imported bookmark file shows on the bar, and its folder opens its bookmarks', async () => {
+    const run = browser();
+    const file = join(mkdtempSync(join(tmpdir(), 'tamsel-export-')), 'bookmarks.html');
+    writeFileSync(file, BOOKMARKS);
+    const result = await importBookmarkFile(run, file);
+    expect(result).toMatchObject({ ok: true, barFolders: 1 });
+
+    const bar = run.chrome.getByRole('navigation', { name: 'Bookmarks bar' });
+    await bar.getByRole('button', { name: 'Harbour folder' }).click();
+    // the folder is a native menu: the host records it and the user picks an entry
+    await expect.poll(() => run.host.doubles.popups.at(-1)?.menu.labels()).toEqual(['Night ferry', 'Harbour Herald']);
+    run.host.doubles.popups.at(-1)!.menu.click('Night ferry');
+    await untilActive(run, ARTICLE_TITLE);
+  });
+});
+
+describe('downloads', () => {
+  it('a download lands in the chosen folder beside a file of the same name, and the chrome page hears of it', async () => {
+    const run = browser();
+    const folder = mkdtempSync(join(tmpdir(), 'tamsel-downloads-'));
+    writeFileSync(join(folder, REPORT_FILE), "last year's report");
+    // The settings panel is still to come: its "Download location" button, through the bridge.
+    run.host.doubles.openAnswers.push([folder]);
+    await expect(viaBridge(run, 'downloads', 'pickFolder')).resolves.toBe(folder);
+    await run.chrome.evaluate(() => {
+      const w = window as unknown as { heardDownloads: DownloadRecord[][] };
+      w.heardDownloads = [];
+      window.tamsel!.on.downloads((list) => w.heardDownloads.push(list));
+    });
+
+    await go(run, `${DEMO_SITE}/`);
+    await untilActive(run, FRONT_TITLE);
+    const page = await run.shownPage();
+    await page!.getByRole('link', { name: "Download the harbour's annual report" }).click();
+
+    const saved = join(folder, 'annual-report (1).pdf');
+    await expect.poll(() => existsSync(saved)).toBe(true);
+    expect(readFileSync(saved, 'utf8')).toBe(REPORT_PDF);
+    expect(readFileSync(join(folder, REPORT_FILE), 'utf8')).toBe("last year's report");
+    const size = Buffer.byteLength(REPORT_PDF);
+    const done = { filename: REPORT_FILE, state: 'completed', savePath: saved, receivedBytes: size, totalBytes: size };
+    // The downloads panel is still to come: the list it shows, from the event it listens to.
+    await expect
+      .poll(() =>
+        run.chrome.evaluate(
+          () => (window as unknown as { heardDownloads: DownloadRecord[][] }).heardDownloads.at(-1)?.[0],
+        ),
+      )
+      .toMatchObject(done);
+    expect(await viaBridge(run, 'downloads', 'list')).toEqual([expect.objectContaining(done)]);
+  });
+});
+
+describe('Assist', () => {
+  it('answers a question about the page as it streams in, and its find runs in the page', async () => {
+    const run = browser();
+    await go(run, `${DEMO_SITE}/article`);
+    await untilActive(run, ARTICLE_TITLE);
+
+    const { reply, chunks } = await askAssist(run, 'When does the night ferry leave?');
+    expect(reply).toMatchObject({ ok: true, source: 'local', text: ANSWER });
+    expect(reply.actions).toEqual([expect.objectContaining({ type: 'find', arg: '22:40', ok: true })]);
+    const pieces = chunks.filter((c) => !c.done);
+    expect(pieces.length).toBeGreaterThan(3);
+    expect(pieces.map((c) => c.delta).join('')).toBe(`${ANSWER}\nTAMSEL_ACTION: find 22:40`);
+    expect(chunks.at(-1)).toMatchObject({ requestId: 'journey-assist', done: true });
+    // the page's own text went to the model, read from the real page
+    const asked = JSON.stringify(ollama.requestsTo('/api/chat')[0]?.body);
+    expect(asked).toContain('refitted in the yard');
+
+    // the reply's find: the chrome page's find bar opens and the page shows the match
+    await expect(run.chrome.getByRole('textbox', { name: 'Find in page' })).toBeVisible();
+    const page = await run.shownPage();
+    await expect.poll(() => page!.evaluate(() => String(getSelection()))).toBe('22:40');
+  });
+});
