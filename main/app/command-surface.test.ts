@@ -112,6 +112,91 @@ describe('arguments', () => {
   });
 });
 
+// Every entry point that loads or stores a page address, called as the chrome page would.
+const HOSTILE_ADDRESSES = [
+  'javascript:alert(document.cookie)',
+  'JavaScript:https://bank.test/',
+  'file:///C:/Windows/win.ini',
+  'data:text/html,<script>alert(1)</script>',
+  'view-source:file:///C:/Windows/win.ini',
+  'chrome://gpu',
+  'devtools://devtools/bundled/inspector.html',
+  'ms-settings:privacy',
+  'search-ms:query=secret',
+];
+
+describe('the address rule', () => {
+  type Booted = Awaited<ReturnType<typeof bootCore>>;
+  it.each<[string, (b: Booted, address: string) => Promise<unknown>]>([
+    ['tabs.create', (b, address) => b.call('tabs', 'create', address)],
+    ['tabs.navigate', (b, address) => b.call('tabs', 'navigate', b.tabs.list()[0].id, address)],
+    ['bookmarks.add', (b, address) => b.call('bookmarks', 'add', { title: 'T', url: address })],
+    [
+      'bookmarks.update',
+      (b, address) => b.call('bookmarks', 'update', b.core.bookmarks.list()[0].id, { url: address }),
+    ],
+    ['topsites.add', (b, address) => b.call('topsites', 'add', { title: 'T', url: address })],
+  ])('%s refuses every other scheme with a message, and loads or stores nothing', async (_name, call) => {
+    const b = await bootCore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stored = () => JSON.stringify([b.core.bookmarks.list(), b.core.topSites.list()]);
+    const before = stored();
+    const loads = () => b.engine.views.flatMap((v) => v.webContents.callsOf('loadURL').map((c) => c[0]));
+    const loaded = loads();
+    for (const address of HOSTILE_ADDRESSES) {
+      await expect(call(b, address), address).rejects.toMatchObject({
+        code: 'bad-argument',
+        message: expect.stringMatching(/^Tamsel Browser does not open “.+”: only web \(http, https\) and Tamsel pages/),
+      });
+    }
+    warn.mockRestore();
+    expect(b.tabs.list()).toHaveLength(1);
+    expect(loads()).toEqual(loaded);
+    expect(stored()).toEqual(before);
+  });
+
+  it.each<[string, (b: Booted) => Promise<unknown>, (b: Booted) => unknown, unknown]>([
+    [
+      'tabs.create with an alias',
+      (b) => b.call('tabs', 'create', 'About:Settings'),
+      (b) => b.tabs.active()?.url,
+      'tamsel://settings',
+    ],
+    [
+      'bookmarks.add with a page source',
+      (b) => b.call('bookmarks', 'add', { url: ' view-source:HTTPS://A.test/x ' }),
+      (b) => b.core.bookmarks.list().at(-1)?.url,
+      'view-source:https://a.test/x',
+    ],
+    [
+      'bookmarks.update with a blank address keeps the old one',
+      (b) => b.call('bookmarks', 'update', 'bm-newtab', { title: 'Start', url: '  ' }),
+      (b) => b.core.bookmarks.list().find((n) => n.id === 'bm-newtab'),
+      expect.objectContaining({ title: 'Start', url: 'tamsel://newtab' }),
+    ],
+    [
+      'topsites.add with an upper-case host',
+      (b) => b.call('topsites', 'add', { url: 'https://EXAMPLE.test' }),
+      (b) => b.core.topSites.list().at(-1)?.url,
+      'https://example.test/',
+    ],
+  ])('%s keeps the address in its one form', async (_name, call, read, expected) => {
+    const b = await bootCore();
+    await call(b);
+    expect(read(b)).toEqual(expected);
+  });
+
+  it('says a blank address and an unknown Tamsel page in their own words', async () => {
+    const b = await bootCore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(b.call('tabs', 'navigate', b.tabs.list()[0].id, '  ')).rejects.toThrow('There is no address to open.');
+    await expect(b.call('tabs', 'create', 'tamsel://nothing')).rejects.toThrow(
+      'There is no Tamsel page “tamsel://nothing”.',
+    );
+    warn.mockRestore();
+  });
+});
+
 describe('tabs, find and chrome', () => {
   it('create without an address opens a new-tab page', async () => {
     const b = await bootCore();
@@ -226,7 +311,8 @@ describe('shields', () => {
     const web = b.tabs.create('https://news.example.org/a').id;
     await b.call('shields', 'get', web);
     expect(shieldsFor).toHaveBeenLastCalledWith(web, 'news.example.org');
-    const odd = b.tabs.create('not an address').id;
+    const odd = b.tabs.create('https://odd.test/').id;
+    (b.tabs.tabs.find((t) => t.id === odd)!.view as FakeView).webContents.commit('not an address');
     await b.call('shields', 'get', odd);
     expect(shieldsFor).toHaveBeenLastCalledWith(odd, '');
     await b.call('shields', 'get', 'unknown');

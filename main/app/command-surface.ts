@@ -14,6 +14,7 @@ import {
 import { answerOf, BridgeError, failedAnswer, type BridgeAnswer } from '../../common/bridge-errors';
 import { assistBridge } from '../assist/bridge';
 import type { RequestContext } from '../base/events';
+import { carryOn } from '../base/log';
 import { libraryBridge } from '../library/bridge';
 import type { CommandEvent } from '../platform/types';
 import { setupBridge } from '../setup/bridge';
@@ -75,12 +76,14 @@ function appGroups(
 export function commandHandlers(core: Core, current: Current): BridgeHandlers<RequestContext> {
   const { platform, settings, events, requests } = core;
   const tabs = () => current().tabs;
-  const openInActive = (url: string) => {
-    const strip = tabs();
-    const active = strip.active();
-    if (active) strip.navigate(active.id, url);
-    else strip.create(url);
-  };
+  // a menu item's click: a stored address the browser does not open is said in the log
+  const openInActive = (url: string) =>
+    carryOn(core.log, 'bookmark not opened:', () => {
+      const strip = tabs();
+      const active = strip.active();
+      if (active) strip.navigate(active.id, url);
+      else strip.create(url);
+    });
   return {
     ...tabsBridge({ tabs, settings }),
     ...libraryBridge({ ...core, openInActive }),

@@ -40,10 +40,34 @@ describe('start-up tabs', () => {
       null,
       [['https://home.test/', true]],
     ],
+    // saved and typed addresses pass the address rule: one the browser does not open is left out
+    [
+      'a script as homepage',
+      { startup: 'homepage', homepage: 'javascript:alert(1)' },
+      null,
+      [['tamsel://newtab', true]],
+    ],
+    [
+      'a session with other schemes, the active one among them',
+      { startup: 'continue' },
+      [['file:///C:/Windows/win.ini', 'https://a.test/', 'ms-settings:privacy', 'tamsel://history'], 2],
+      [
+        ['https://a.test/', true],
+        ['tamsel://history', false],
+      ],
+    ],
+    [
+      'a session of other schemes only',
+      { startup: 'continue' },
+      [['data:text/html,x', 'chrome://gpu'], 0],
+      [['tamsel://newtab', true]],
+    ],
   ])('%s', async (_name, settings, saved, expected) => {
     setSettings(settings);
     if (saved) saveSession(data(), saved[0], saved[1]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const b = await bootCore();
+    warn.mockRestore();
     expect(urlsOf(b)).toEqual(expected);
     expect(b.win.visible).toBe(true);
     expect(b.win.focused).toBe(true);

@@ -1,5 +1,6 @@
 // From process start to the shown main window, second launches, and the end.
 import { INTERNAL_PAGES } from '../../common/internal-pages';
+import { checkPageAddress } from '../../common/page-address';
 import { BRAND } from '../base/brand';
 import { quietly } from '../base/log';
 import { loadSession } from '../base/session';
@@ -11,22 +12,29 @@ import { currentOf, TAB_PARTITION, type Core } from './core';
 import { enforceWindowsOrWarn } from './os-gate';
 import { bindWindowChromeKeys, chromePageAddress, createMainWindow } from './window';
 
-/** The tabs the window opens with, by the `startup` setting. */
+/**
+ * The tabs the window opens with, by the `startup` setting. Saved and typed addresses pass the
+ * address rule like any other: one the browser does not open is left out, with a line in the log.
+ */
 export function openStartupTabs(core: Core): void {
   const tabs = currentOf(core)().tabs;
   const settings = core.settings.get();
+  const opens = (url: string, what: string) => {
+    const verdict = checkPageAddress(url);
+    if (!verdict.ok) core.log.warn(`${what} not opened: ${verdict.message}`);
+    return verdict.ok;
+  };
   if (settings.startup === 'continue') {
     const session = loadSession(core.folder);
-    if (session.urls.length === 0) {
-      tabs.create(INTERNAL_PAGES.newtab);
-      return;
-    }
-    const ids = session.urls.map((url) => tabs.create(url).id);
-    tabs.activate(ids[session.activeIndex] ?? ids[0]);
+    // the active position counts among the saved tabs, opened or not
+    const ids = session.urls.map((url) => (opens(url, 'a saved tab') ? tabs.create(url).id : null));
+    const opened = ids.filter((id) => id !== null);
+    if (opened.length === 0) tabs.create(INTERNAL_PAGES.newtab);
+    else tabs.activate(ids[session.activeIndex] ?? opened[0]);
     return;
   }
   const home = settings.homepage.trim();
-  if (settings.startup === 'homepage' && home) tabs.create(home);
+  if (settings.startup === 'homepage' && home && opens(home, 'the home page')) tabs.create(home);
   else tabs.create(INTERNAL_PAGES.newtab);
 }
 

@@ -1,7 +1,9 @@
 // The bookmark store (bookmarks.json): one flat list of links and folders, the tree given by
 // parent ids, each record in the bar collection or in "Other bookmarks". Every operation reads
 // the file afresh; every change rewrites it whole.
+import { BridgeError } from '../../common/bridge-errors';
 import {
+  isBookmarkFolder,
   isOtherBookmarksFolderName,
   isToolbarFolderName,
   patchBookmark,
@@ -10,6 +12,7 @@ import {
 import { mergeBookmarkForest, siblingCounter } from '../../common/bookmark-import';
 import type { BookmarkNode, BookmarkPatch, ImportCounts, NewBookmark, ParsedBookmarkNode } from '../../common/library';
 import { isRecord } from '../../common/json-record';
+import { checkPageAddress } from '../../common/page-address';
 import { textOr } from '../../common/text-value';
 import { BRAND } from '../base/brand';
 import type { Log } from '../base/log';
@@ -160,6 +163,13 @@ export function migrate(list: unknown, now = Date.now(), freshStamp: Stamps = cr
   return out;
 }
 
+/** A link's address as it is stored: in the address rule's one form, or refused in its words. */
+function storedAddress(url: string): string {
+  const verdict = checkPageAddress(url);
+  if (!verdict.ok) throw new BridgeError('bad-argument', verdict.message);
+  return verdict.url;
+}
+
 export interface Bookmarks {
   /** Every record, flat; an older file is converted and written back on the first read. */
   list(): BookmarkNode[];
@@ -201,7 +211,7 @@ export function createBookmarks(folder: DataFolder, log: Log): Bookmarks {
       const now = Date.now();
       const ids = new Set(records.map((r) => r.id));
       const stamp = freshStamp(now, (s) => ids.has(`bm-${s.toString(36)}`));
-      const url = textOr(input?.url);
+      const url = storedAddress(textOr(input?.url));
       const placement: Placement = input?.placement === 'other' ? 'other' : 'bar';
       const parentId = typeof input?.parentId === 'string' ? input.parentId : null;
       const node: BookmarkNode = {
@@ -221,7 +231,10 @@ export function createBookmarks(folder: DataFolder, log: Log): Bookmarks {
       const records = list();
       const at = records.findIndex((r) => r.id === id);
       if (at < 0) return null;
-      const node = patchBookmark(records[at], patch);
+      // a blank address keeps the old one, and a folder never gets one
+      const url = textOr(patch?.url).trim();
+      const checked = url !== '' && !isBookmarkFolder(records[at]) ? storedAddress(url) : undefined;
+      const node = patchBookmark(records[at], { title: patch?.title, url: checked });
       records[at] = node;
       folder.writeJson(FILE, records);
       return node;

@@ -107,7 +107,8 @@ describe('top sites', () => {
     const eight = addTopSite({ url: 'https://y.test/', title: 'Y' });
     expect(eight).toHaveLength(8);
     expect(addTopSite({ url: 'https://z.test/' })).toEqual(eight);
-    expect(addTopSite({ url: '' })).toEqual(eight);
+    expect(() => addTopSite({ url: '' })).toThrow('There is no address to open.');
+    expect(listTopSites()).toEqual(eight);
     expect(six).toHaveLength(6);
   });
 

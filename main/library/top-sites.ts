@@ -1,5 +1,7 @@
 // New-tab tiles (topsites.json): built-in defaults plus the most visited hosts, at most eight.
 import { randomUUID } from 'node:crypto';
+import { BridgeError } from '../../common/bridge-errors';
+import { checkPageAddress } from '../../common/page-address';
 import type { TopSite, TopSiteInput } from '../../common/library';
 import { DEFAULT_TOP_SITES, MAX_TILES } from '../../common/top-sites';
 import type { DataFolder } from '../base/store';
@@ -63,8 +65,10 @@ export function createTopSites(folder: DataFolder, history: Pick<History, 'read'
   return {
     list,
     add(input) {
+      const verdict = checkPageAddress(typeof input?.url === 'string' ? input.url : '');
+      if (!verdict.ok) throw new BridgeError('bad-argument', verdict.message);
+      const url = verdict.url;
       const tiles = list();
-      const url = typeof input?.url === 'string' ? input.url : '';
       if (tiles.some((t) => t.url === url)) return tiles;
       const title = typeof input?.title === 'string' && input.title !== '' ? input.title : url;
       const next = normalizeTopSites([...tiles, { id: `ts-${randomUUID()}`, title, url, order: tiles.length }]);

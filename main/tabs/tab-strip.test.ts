@@ -457,7 +457,6 @@ describe('view events', () => {
     const id = tabs.create('https://a.test/').id;
     const wc = view(id).webContents;
     wc.commit('https://a.test/', 'A page');
-    tabs.navigate(id, url);
     wc.commit(url, 'Tamsel');
     expect(tabs.list().find((t) => t.id === id)?.title).toBe(title);
   });
@@ -484,8 +483,11 @@ describe('view events', () => {
   it.each([
     ['https://x.test/', true],
     ['http://x.test/', true],
-    ['tamsel://settings', true],
     ['about:blank', true],
+    // the browser's own pages change settings: a page may not open them
+    ['tamsel://settings', false],
+    ['chrome://settings', false],
+    ['view-source:https://x.test/', false],
     ['file:///C:/Windows/win.ini', false],
     ['javascript:alert(1)', false],
     ['ms-settings:privacy', false],
@@ -496,6 +498,56 @@ describe('view events', () => {
     const id = tabs.create('https://a.test/').id;
     expect(view(id).webContents.openWindow(url)).toEqual({ action: 'deny' });
     expect(tabs.list().length).toBe(opens ? 3 : 2);
+  });
+
+  it.each<[string, (page: FakeWebContents, url: string) => boolean]>([
+    ['a link or script', (page, url) => page.willNavigate(url)],
+    ["a server's redirect", (page, url) => page.willRedirect(url)],
+  ])('%s of a page cannot take its tab to the browser’s own pages', async (_name, go) => {
+    const { tabs, view } = await strip();
+    const page = view(tabs.create('https://a.test/').id).webContents;
+    expect(['tamsel://settings', 'TAMSEL://shields/', ' tamsel:privacy'].map((url) => go(page, url))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(go(page, 'https://b.test/')).toBe(false);
+    // the user's omnibox still does
+    tabs.navigate(tabs.active()!.id, 'tamsel://settings');
+    expect(page.callsOf('loadURL').at(-1)?.[0]).toBe('tamsel://settings');
+  });
+
+  it('lets a page open five tabs in ten seconds by itself, and one more for each click or key press', async () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+    try {
+      const { tabs, view } = await strip();
+      const page = view(tabs.create('https://flood.test/').id).webContents;
+      const before = tabs.list().length;
+      for (let i = 0; i < 200; i++) page.openWindow(`https://flood.test/${i}`);
+      expect(tabs.list().length - before).toBe(5);
+      // moving the mouse is no gesture; a click lets exactly one more through
+      page.userInput('mouseMove');
+      page.openWindow('https://flood.test/move');
+      page.userInput('mouseDown');
+      page.openWindow('https://flood.test/click');
+      page.openWindow('https://flood.test/after-click');
+      page.userInput('rawKeyDown');
+      page.openWindow('https://flood.test/key');
+      expect(
+        tabs
+          .list()
+          .slice(before + 5)
+          .map((t) => t.url),
+      ).toEqual(['https://flood.test/click', 'https://flood.test/key']);
+      // each page has its own allowance, and it comes back with time
+      const other = view(tabs.list()[0].id).webContents;
+      other.openWindow('https://other.test/');
+      vi.setSystemTime(1_000_000 + 10_000);
+      for (let i = 0; i < 9; i++) page.openWindow(`https://flood.test/later-${i}`);
+      expect(tabs.list().length - before).toBe(5 + 2 + 1 + 5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('overrides unload prompts of tabs', async () => {
