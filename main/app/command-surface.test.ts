@@ -35,6 +35,31 @@ describe('who may call', () => {
     expect(b.core.settings.get().theme).toBe('dusk');
   });
 
+  // The chrome page's own frame, made to show another document, is no longer the chrome page.
+  it.each<[string, { devUrl?: string; packaged?: boolean }, string, boolean]>([
+    ['its own scheme', {}, 'tamsel-chrome://app/index.html', true],
+    ['its own scheme with a query and fragment', {}, 'tamsel-chrome://app/index.html?panel=x#top', true],
+    ['its own scheme, another file', {}, 'tamsel-chrome://app/assets/x.html', false],
+    ['its own scheme, another host', {}, 'tamsel-chrome://evil/index.html', false],
+    ['a web page', {}, 'https://evil.test/index.html', false],
+    ['a local file', {}, 'file:///tmp/tamsel-renderer/index.html', false],
+    ['a Tamsel page', {}, 'tamsel://settings', false],
+    ['the development address', { devUrl: 'http://127.0.0.1:5173/' }, 'http://127.0.0.1:5173/', true],
+    ['its own scheme while developing', { devUrl: 'http://127.0.0.1:5173/' }, 'tamsel-chrome://app/index.html', false],
+    [
+      'the development address when installed',
+      { devUrl: 'http://127.0.0.1:5173/', packaged: true },
+      'http://127.0.0.1:5173/',
+      false,
+    ],
+  ])('answers the chrome page’s top frame showing %s: %s', async (_name, options, shown, answered) => {
+    const b = await bootCore(options);
+    b.chrome.url = shown;
+    const call = b.call('settings', 'set', { theme: 'light' });
+    if (answered) await expect(call).resolves.toMatchObject({ theme: 'light' });
+    else await expect(call).rejects.toMatchObject({ code: 'refused' });
+  });
+
   it.each(['close', 'maximize', 'minimize'])('ignores a one-way %s from a tab page', async (op) => {
     const b = await bootCore();
     const tabPage = (b.engine.views.at(-1) as FakeView).webContents;
