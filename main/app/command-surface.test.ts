@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_GROUPS, BRIDGE_OPERATION_NAMES, operationChannel } from '../../common/bridge';
 import { emptyPageContext } from '../../common/page-context';
@@ -287,7 +288,116 @@ describe('tabs, find and chrome', () => {
   });
 });
 
+const MB20 = 20 * 1024 * 1024;
+
 describe('settings set', () => {
+  // Refused whole, before anything is stored: a setting is read on every request.
+  it.each<[string, string, unknown[], string | RegExp]>([
+    [
+      'a numeric llama.cpp endpoint',
+      'settings.set',
+      [{ llamaCppEndpoint: 8080 }],
+      'Settings not saved: llamaCppEndpoint must be a text, not a number.',
+    ],
+    [
+      'a relative download folder',
+      'settings.set',
+      [{ downloadPath: 'Downloads\\tamsel' }],
+      /^Settings not saved: downloadPath must be a full folder path .*, not “Downloads\\tamsel”\.$/,
+    ],
+    [
+      'a 20 MB home page',
+      'settings.set',
+      [{ homepage: 'x'.repeat(MB20) }],
+      `Settings not saved: homepage is too long: ${MB20} characters, at most 8192.`,
+    ],
+    [
+      'a valid theme beside a 20 MB model id',
+      'settings.set',
+      [{ theme: 'light', assistModel: 'm'.repeat(MB20) }],
+      /^Settings not saved: assistModel is too long/,
+    ],
+    [
+      'a flag that is a text',
+      'settings.set',
+      [{ shieldsEnabled: 'no' }],
+      'Settings not saved: shieldsEnabled must be true or false, not a text.',
+    ],
+    [
+      'an unknown theme',
+      'settings.set',
+      [{ theme: 'neon' }],
+      'Settings not saved: theme must be one of "dusk", "light", "system", not a text.',
+    ],
+    [
+      'a zoom of nothing',
+      'settings.set',
+      [{ defaultZoom: null }],
+      'Settings not saved: defaultZoom must be a number, not nothing.',
+    ],
+    [
+      'a zoom that is not a number',
+      'settings.set',
+      [{ defaultZoom: Number.NaN }],
+      'Settings not saved: defaultZoom must be a number, not not a number.',
+    ],
+    [
+      'a float of 0',
+      'settings.set',
+      [{ assistFloat: 0 }],
+      /^Settings not saved: assistFloat must be a rectangle of numbers x, y, w and h, not a number\.$/,
+    ],
+    [
+      'a float with a text side',
+      'settings.set',
+      [{ assistFloat: { x: 1, y: 2, w: '300', h: 4 } }],
+      /assistFloat must be a rectangle/,
+    ],
+    [
+      'an endpoint too long for its own operation',
+      'assist.setLlamaEndpoint',
+      ['http://127.0.0.1/'.padEnd(3000, 'x')],
+      /^Settings not saved: llamaCppEndpoint is too long: 3000 characters/,
+    ],
+    [
+      'a model id too long for its own operation',
+      'assist.selectModel',
+      ['m'.repeat(5000)],
+      /^Settings not saved: assistModel is too long: 5000 characters/,
+    ],
+  ])('%s is refused with a message, and nothing is stored', async (_name, channel, args, message) => {
+    const b = await bootCore();
+    b.core.settings.set({ theme: 'system' });
+    const file = readFileSync(b.core.folder.filePath('settings.json'), 'utf8');
+    const events = b.events('settings').length;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [group, op] = channel.split('.');
+    const call = b.call(group as never, op as never, ...args);
+    await expect(call).rejects.toMatchObject({ code: 'bad-argument', message: expect.stringMatching(message) });
+    warn.mockRestore();
+    expect(readFileSync(b.core.folder.filePath('settings.json'), 'utf8')).toBe(file);
+    expect(b.events('settings')).toHaveLength(events);
+  });
+
+  it('keeps what is valid: full folders of both systems, a null model, long enough texts; drops keys that are no setting', async () => {
+    const b = await bootCore();
+    const change = {
+      downloadPath: 'C:\\Users\\me\\Downloads',
+      llamaCppEndpoint: 'http://127.0.0.1:9000',
+      assistModel: null,
+      homepage: `https://home.test/${'a'.repeat(8000)}`,
+      assistFloat: { x: -1, y: 16, w: 420.5, h: 560 },
+      futureFlag: 'x'.repeat(MB20),
+    };
+    const written = (await b.call('settings', 'set', change)) as Record<string, unknown>;
+    const { futureFlag, ...settings } = change;
+    expect(written).toMatchObject(settings);
+    expect([futureFlag.length, 'futureFlag' in written]).toEqual([MB20, false]);
+    for (const path of ['\\\\nas\\share\\dl', '/home/me/Downloads', 'D:/dl', '']) {
+      await expect(b.call('settings', 'set', { downloadPath: path })).resolves.toMatchObject({ downloadPath: path });
+    }
+  });
+
   it('re-sizes the caption and moves the views down before the settings event goes out', async () => {
     const b = await bootCore();
     const id = b.tabs.create('https://a.test/').id;
@@ -304,7 +414,6 @@ describe('settings set', () => {
 
   it.each([
     ['without defaultZoom', { theme: 'light' }, []],
-    ['with defaultZoom null', { defaultZoom: null }, []],
     ['with defaultZoom', { defaultZoom: 150 }, [[150, false]]],
   ])('%s the strip re-zooms with %j, never storing again', async (_n, patch, calls) => {
     const b = await bootCore();
