@@ -233,7 +233,7 @@ export function createMainWindow(core: Core): WindowBundle {
 
   // No engine window is ever made: web links become tabs, e-mail links go to the mail program.
   chrome.setWindowOpenHandler(({ url }) => {
-    if (webUrl(url)) tabs.create(url);
+    if (webUrl(url)) carryOn(log, 'link not opened:', () => tabs.create(url));
     else if (mailtoUrl(url)) {
       platform.shell.openExternal(url).catch((error: unknown) => log.warn('could not open the mail link:', error));
     }
@@ -245,7 +245,7 @@ export function createMainWindow(core: Core): WindowBundle {
   chrome.on('will-navigate', (event, url) => {
     if (showsChromePage(own, url)) return;
     event.preventDefault();
-    if (webUrl(url)) tabs.create(url);
+    if (webUrl(url)) carryOn(log, 'link not opened:', () => tabs.create(url));
   });
 
   // The engine's theme and the settings outlive the window: what listens to them ends with it.

@@ -190,7 +190,7 @@ export function createBookmarks(folder: DataFolder, log: Log): Bookmarks {
   const freshStamp = createStamps();
 
   function list(): BookmarkNode[] {
-    const raw = folder.readJson<unknown>(FILE, SEED_BOOKMARKS);
+    const raw = folder.readJson<unknown>(FILE, SEED_BOOKMARKS, Array.isArray);
     if (!Array.isArray(raw)) return SEED_BOOKMARKS.map((r) => ({ ...r }));
     const records = migrate(raw, Date.now(), freshStamp);
     if (!isCurrentShape(raw)) {

@@ -4,6 +4,7 @@ import { BridgeError } from '../../common/bridge-errors';
 import { checkPageAddress } from '../../common/page-address';
 import type { TopSite, TopSiteInput } from '../../common/library';
 import { DEFAULT_TOP_SITES, MAX_TILES } from '../../common/top-sites';
+import type { Log } from '../base/log';
 import type { DataFolder } from '../base/store';
 import type { History } from './history';
 
@@ -54,12 +55,17 @@ export interface TopSites {
   remove(id: string): TopSite[];
 }
 
-export function createTopSites(folder: DataFolder, history: Pick<History, 'read'>): TopSites {
+export function createTopSites(folder: DataFolder, history: Pick<History, 'read'>, log: Log): TopSites {
   function list(): TopSite[] {
-    const stored = folder.readJson<unknown>(FILE, []);
+    const stored = folder.readJson<unknown>(FILE, [], Array.isArray);
     if (Array.isArray(stored) && stored.length > 0) return normalizeTopSites(stored);
     const seeded = normalizeTopSites([...DEFAULT_TOP_SITES, ...frequentFromHistory(history)]);
-    folder.writeJson(FILE, seeded);
+    try {
+      folder.writeJson(FILE, seeded);
+    } catch (error) {
+      // the tiles show all the same; the seed is written by a later change
+      log.warn('could not write the new-tab tiles:', error);
+    }
     return seeded;
   }
   return {

@@ -22,7 +22,7 @@ import {
 import type { CommandId } from '../../common/commands';
 import type { TabInfo } from '../../common/tabs';
 import type { CoreEvents } from '../base/events';
-import { quietly, type Log } from '../base/log';
+import { carryOn, quietly, type Log } from '../base/log';
 import type {
   MenuItemTemplate,
   Platform,
@@ -550,7 +550,8 @@ export class TabStrip {
       const id = commandOfKey(input, tab.loading);
       if (!id) return;
       event.preventDefault();
-      this.o.onCommand(id, tab.id);
+      // a command that fails (a zoom that cannot be stored) is said in the log, not thrown at the engine
+      carryOn(this.o.log, `the ${id} key failed:`, () => this.o.onCommand(id, tab.id));
     });
     wc.on('found-in-page', (_e, result) => {
       this.o.events.emit('findMatch', { query: '', active: result.activeMatchOrdinal, total: result.matches });

@@ -29,6 +29,8 @@ export interface BootOptions {
   devUrl?: string;
   /** An installed build instead of a run from the sources. */
   packaged?: boolean;
+  /** The data folder's file operations (a disk that fills up: `failingDisk`). */
+  fs?: CoreOptions['fs'];
 }
 
 export interface Booted {
@@ -67,6 +69,7 @@ export function testCore(options: BootOptions = {}): { engine: FakeEngine; core:
     preloadCandidates: options.preloadCandidates ?? [preloadFile()],
     startDocument: join(tmpdir(), 'tamsel-renderer', 'index.html'),
     devUrl: options.devUrl,
+    fs: options.fs,
     runtime: options.runtime,
     tools: options.tools,
   });
