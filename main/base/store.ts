@@ -20,6 +20,34 @@ export interface DataFolder {
    * one. A write failure (a full or read-only disk) is thrown to the caller; the old file stays.
    */
   writeJson(name: string, value: unknown): void;
+  /**
+   * `writeJson` of a list, each item's bytes given by `itemBytes` (`listItemBytes`), so a store
+   * that keeps its items unchanged can keep their bytes too: the file is the same byte for byte,
+   * without one large text to build for a long list.
+   */
+  writeJsonList<T>(name: string, items: readonly T[], itemBytes: (item: T) => Uint8Array): void;
+  /** What identifies the file's present content (inode, size and times); null when it is missing. */
+  stamp(name: string): string | null;
+}
+
+/** An item of a list as `JSON.stringify(list, null, 2)` writes it: its own text, indented once. */
+export function listItemBytes(item: unknown): Uint8Array {
+  return Buffer.from(`  ${JSON.stringify(item, null, 2).replace(/\n/g, '\n  ')}`, 'utf8');
+}
+
+const OPEN = Buffer.from('[\n');
+const BETWEEN = Buffer.from(',\n');
+const CLOSE = Buffer.from('\n]');
+
+function listBytes<T>(items: readonly T[], itemBytes: (item: T) => Uint8Array): Uint8Array {
+  if (items.length === 0) return Buffer.from('[]');
+  const parts: Uint8Array[] = [OPEN];
+  items.forEach((item, i) => {
+    if (i > 0) parts.push(BETWEEN);
+    parts.push(itemBytes(item));
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
 }
 
 /** The file operations the folder uses; a test hands in its own to make the disk full. */
@@ -35,6 +63,7 @@ export type StoreFs = Pick<
   | 'readFileSync'
   | 'renameSync'
   | 'rmSync'
+  | 'statSync'
   | 'writeSync'
 >;
 
@@ -137,15 +166,37 @@ export function openDataFolder(path: string, options: DataFolderOptions = {}): D
     }
   }
 
-  function writeDurably(temp: string, text: string): void {
+  function writeDurably(temp: string, content: string | Uint8Array): void {
     const fd = fs.openSync(temp, 'w');
     try {
-      const bytes = Buffer.from(text, 'utf8');
+      const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
       for (let at = 0; at < bytes.length;) at += fs.writeSync(fd, bytes, at, bytes.length - at);
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
     }
+  }
+
+  function write(name: string, value: unknown, content: () => string | Uint8Array): void {
+    const file = filePath(name);
+    const folder = dirname(file);
+    fs.mkdirSync(folder, { recursive: true });
+    if (!swept.has(file)) {
+      removeStaleTemps(file);
+      swept.add(file);
+    }
+    if (!sound.has(file)) keepAsideIfUnsound(file, value);
+    const temp = `${file}.${process.pid}-${tag}-${++written}.tmp`;
+    try {
+      writeDurably(temp, content());
+      fs.renameSync(temp, file);
+    } catch (error) {
+      fs.rmSync(temp, { force: true });
+      throw error;
+    }
+    flushFolder(folder);
+    sound.add(file);
+    unsound.delete(file);
   }
 
   return {
@@ -175,25 +226,14 @@ export function openDataFolder(path: string, options: DataFolderOptions = {}): D
       return value as T;
     },
     writeJson(name: string, value: unknown): void {
-      const file = filePath(name);
-      const folder = dirname(file);
-      fs.mkdirSync(folder, { recursive: true });
-      if (!swept.has(file)) {
-        removeStaleTemps(file);
-        swept.add(file);
-      }
-      if (!sound.has(file)) keepAsideIfUnsound(file, value);
-      const temp = `${file}.${process.pid}-${tag}-${++written}.tmp`;
-      try {
-        writeDurably(temp, JSON.stringify(value, null, 2));
-        fs.renameSync(temp, file);
-      } catch (error) {
-        fs.rmSync(temp, { force: true });
-        throw error;
-      }
-      flushFolder(folder);
-      sound.add(file);
-      unsound.delete(file);
+      write(name, value, () => JSON.stringify(value, null, 2));
+    },
+    writeJsonList(name, items, itemBytes) {
+      write(name, items, () => listBytes(items, itemBytes));
+    },
+    stamp(name) {
+      const st = fs.statSync(filePath(name), { bigint: true, throwIfNoEntry: false });
+      return st ? `${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}` : null;
     },
   };
 }
