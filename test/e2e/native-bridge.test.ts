@@ -44,7 +44,7 @@ function installFakeCore(init: { settings: unknown; bookmarks: unknown[]; offer:
           ? { url: '', kind: 'failed', message: `ראשית ${'השרת לא ענה '.repeat(40)}אחרונה` }
           : input === 'quiet-box'
             ? { url: '', kind: 'failed' }
-            : { url: String(input), kind: 'url', schemeTried: 'http' },
+            : { url: String(input), kind: 'url', schemeTried: 'http', status: `Opening ${String(input)}` },
     'find.start': (q) => ({ query: String(q), active: 0, total: 0 }),
     'shields.get': () => ({ enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] }),
     'updates.check': () => init.offer,
@@ -264,9 +264,9 @@ describe('over the core bridge', () => {
     // A later successful navigation replaces it and clears itself after 4 s.
     await field.fill('http://first.example/');
     await field.press('Enter');
-    await expect(status).toHaveText('Opening http://first.example/ (HTTP-first)');
+    await expect(status).toHaveText('Opening http://first.example/');
     await page.clock.fastForward(3900);
-    await expect(status).toHaveText('Opening http://first.example/ (HTTP-first)');
+    await expect(status).toHaveText('Opening http://first.example/');
     await page.clock.fastForward(200);
     await expect(status).toHaveCount(0);
   });
