@@ -21,7 +21,7 @@ export function ContentArea({ page, kind, native, zoom, findBar }: ContentAreaPr
   let body: ReactNode;
   const spec = kind === null ? null : pageFor(kind);
   if (tab && kind === null) {
-    body = <WebPageCanvas url={tab.url} crashed={!!tab.crashed} native={native} />;
+    body = <WebPageCanvas url={tab.url} crashed={!!tab.crashed} native={native} onOpen={page.chrome.go} />;
   } else if (spec) {
     body = <Deferred lazy={spec.component} props={page} />;
   } else {
