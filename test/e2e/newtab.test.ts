@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
+import { contrastOf } from './contrast';
 import { setPreviewSettings, useChromePage } from './chrome-page';
 
 let page: Page;
@@ -230,5 +231,54 @@ describe('first-run walkthrough', () => {
     await expect(tiles()).toBeVisible();
     await setPreviewSettings(page, { hideAssistWalkthrough: false });
     await expect(page.getByRole('region', { name: 'First-run walkthrough' })).toBeVisible();
+  });
+});
+
+describe('contrast', () => {
+  it.each(['dusk', 'light'])('%s: text at 4.5:1 or more, focus rings at 3:1 or more', async (theme) => {
+    await setPreviewSettings(page, { theme });
+    await addSite('Box', 'ftp://nas.local');
+    const texts = {
+      monogram: tiles().locator('.tile-square').first(),
+      caption: tiles().locator('.tile-title').first(),
+      tagline: page.locator('.ntp-tagline'),
+      note: page.locator('.ntp-ask-note'),
+      'plain button': row().getByRole('button', { name: 'Help' }),
+      'form error': page.getByRole('alert'),
+      'form label': page.locator('.tile-field-label').first(),
+    };
+    for (const [name, locator] of Object.entries(texts)) {
+      expect(await contrastOf(locator), name).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.getByRole('button', { name: 'Cancel' }).press('Enter');
+    // Back past the About tile's remove button to the tile itself.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    const about = tiles().getByRole('button', { name: 'About', exact: true });
+    await expect(about).toBeFocused();
+    expect(await contrastOf(about.locator('.tile-square'), 'outline'), 'tile ring').toBeGreaterThanOrEqual(3);
+    await row().getByRole('button', { name: 'Help' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await contrastOf(row().getByRole('button', { name: 'Listings demo' }), 'outline')).toBeGreaterThanOrEqual(3);
+    await askBox().focus();
+    // The border eases into its focus colour.
+    const askRing = () => contrastOf(page.locator('.ntp-box[data-size="large"]'), 'border');
+    await expect.poll(askRing).toBeGreaterThanOrEqual(3);
+    expect(await contrastOf(page.locator('.ntp-box[data-size="large"]'), 'border'), 'ask ring').toBeGreaterThanOrEqual(
+      3,
+    );
+  });
+
+  it.each(['dusk', 'light'])('%s: the walkthrough card', async (theme) => {
+    await setPreviewSettings(page, { theme, hideAssistWalkthrough: false });
+    const card = page.locator('.walkthrough-card');
+    for (const locator of [
+      card.locator('.badge'),
+      card.locator('.setup-entry-detail').first(),
+      page.locator('.walkthrough-head .ntp-tagline'),
+      page.locator('.walkthrough-foot'),
+    ]) {
+      expect(await contrastOf(locator)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -156,37 +156,41 @@ function ActionRow({ chrome }: { chrome: ChromeActions }) {
   const go = (url: string) => () => void chrome.go(url);
   return (
     <div className="ntp-actions">
-      <button
-        type="button"
-        className="ntp-btn"
-        data-look={connected ? 'outline' : 'primary'}
-        onClick={() => void chrome.startHermes()}
-      >
-        {connected ? <span className="ntp-live-dot" aria-hidden="true" /> : <PlayIcon />}
-        {connected ? 'Zerada-rovu connected' : 'Start Zerada-rovu'}
-      </button>
-      <button type="button" className="ntp-btn" data-look="outline" onClick={() => chrome.openPanel('assist-setup')}>
-        <ChipIcon />
-        Set up local Assist
-      </button>
-      <span className="ntp-actions-gap" aria-hidden="true" />
-      <button type="button" className="ntp-btn" data-look="plain" onClick={() => chrome.openPanel('assist')}>
-        <SparklesIcon />
-        Assist
-      </button>
-      <button type="button" className="ntp-btn" data-look="plain" onClick={() => chrome.openPanel('settings')}>
-        <GearIcon />
-        Settings
-      </button>
-      <button type="button" className="ntp-btn" data-look="plain" onClick={go(INTERNAL_PAGES.about)}>
-        About
-      </button>
-      <button type="button" className="ntp-btn" data-look="plain" onClick={go(INTERNAL_PAGES.help)}>
-        Help
-      </button>
-      <button type="button" className="ntp-btn" data-look="plain" onClick={go(INTERNAL_PAGES.listings)}>
-        Listings demo
-      </button>
+      {/* The local model's two ways in, then the rest: on a narrow page each group keeps to a line. */}
+      <div className="ntp-actions-group">
+        <button
+          type="button"
+          className="ntp-btn"
+          data-look={connected ? 'outline' : 'primary'}
+          onClick={() => void chrome.startHermes()}
+        >
+          {connected ? <span className="ntp-live-dot" aria-hidden="true" /> : <PlayIcon />}
+          {connected ? 'Zerada-rovu connected' : 'Start Zerada-rovu'}
+        </button>
+        <button type="button" className="ntp-btn" data-look="outline" onClick={() => chrome.openPanel('assist-setup')}>
+          <ChipIcon />
+          Set up local Assist
+        </button>
+      </div>
+      <div className="ntp-actions-group">
+        <button type="button" className="ntp-btn" data-look="plain" onClick={() => chrome.openPanel('assist')}>
+          <SparklesIcon />
+          Assist
+        </button>
+        <button type="button" className="ntp-btn" data-look="plain" onClick={() => chrome.openPanel('settings')}>
+          <GearIcon />
+          Settings
+        </button>
+        <button type="button" className="ntp-btn" data-look="plain" onClick={go(INTERNAL_PAGES.about)}>
+          About
+        </button>
+        <button type="button" className="ntp-btn" data-look="plain" onClick={go(INTERNAL_PAGES.help)}>
+          Help
+        </button>
+        <button type="button" className="ntp-btn" data-look="plain" onClick={go(INTERNAL_PAGES.listings)}>
+          Listings demo
+        </button>
+      </div>
     </div>
   );
 }
