@@ -393,6 +393,19 @@ describe('the new tab page over the core bridge', () => {
     expect(await calls('topsites.remove')).toEqual([['ts-search']]);
   });
 
+  it('the page drawn before a tab arrives is the one the tab keeps, with what was typed', async () => {
+    await openNewTab();
+    await emit('tabs', []);
+    await expect(page.getByText('Opening a tab…')).toBeVisible();
+    const since = (await pageOps(0)).length;
+    const ask = page.getByRole('textbox', { name: 'Ask anything, find anything…' });
+    await ask.fill('a draft');
+    await emit('tabs', [NEW_TAB]);
+    await expect(page.getByText('Opening a tab…')).toHaveCount(0);
+    await expect(ask).toHaveValue('a draft');
+    expect((await pageOps(since)).filter((op) => op === 'topsites.list')).toEqual([]);
+  });
+
   it("a failed add leaves the form open with the core's message", async () => {
     await openNewTab({ failAdd: 'topsites.json could not be written.' });
     await page.getByRole('button', { name: 'Add top site' }).click();

@@ -1,6 +1,6 @@
 // The start page: top sites, Ask anything, web search, and the row of ways on. On first use the
 // Local AI setup walkthrough stands in its place until the user skips or finishes it.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { INTERNAL_PAGES } from '../../../common/internal-pages';
 import { CHROME_BRAND } from '../../brand';
 import { Deferred } from '../../app/lazy';
@@ -40,8 +40,23 @@ export function NewTabPage(props: PageProps) {
   return <StartPage {...props} />;
 }
 
+/** The lamp's glow, and its arc drawn large twice, fading before it reaches the sides. */
 function Backdrop() {
-  return <div className="ntp-backdrop" aria-hidden="true" />;
+  const fade = useId();
+  return (
+    <div className="ntp-backdrop" aria-hidden="true">
+      <svg className="ntp-arcs" width="1480" height="560" viewBox="0 0 1480 560" focusable="false">
+        <defs>
+          <linearGradient id={fade} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="520">
+            <stop offset="0" stopColor="currentColor" stopOpacity="1" />
+            <stop offset="1" stopColor="currentColor" stopOpacity="0" />
+          </linearGradient>
+        </defs>
+        <circle cx="740" cy="614" r="560" fill="none" stroke={`url(#${fade})`} strokeOpacity="0.22" />
+        <circle cx="740" cy="740" r="740" fill="none" stroke={`url(#${fade})`} strokeOpacity="0.11" />
+      </svg>
+    </div>
+  );
 }
 
 function Walkthrough(props: PageProps & { onSkip(): void; onDone(): void }) {
