@@ -200,6 +200,7 @@ export function createMainWindow(core: Core): WindowBundle {
       audit: core.audit,
       log,
       tabIdForView: (id) => tabs.tabIdForView(id),
+      tabPageUrl: (id) => tabs.pageUrlOf(id),
       onShields: (_tabId, state) => events.emit('shields', state),
     });
   }

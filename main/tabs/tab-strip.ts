@@ -224,6 +224,11 @@ export class TabStrip {
     return this.find(this.activeId);
   }
 
+  /** The address the tab shows (its page, or the one it is loading). */
+  pageUrlOf(id: string): string | undefined {
+    return this.find(id)?.url;
+  }
+
   tabIdForView(webContentsId: number): string | null {
     return this.tabs.find((t) => t.view.webContents.id === webContentsId)?.id ?? null;
   }
