@@ -29,6 +29,14 @@ export function describeValue(value: unknown): string {
   return typeof value === 'object' ? 'a record' : `a ${typeof value}`;
 }
 
+/**
+ * Thrown by an argument's `read` to refuse a value in its own words, where "must be a text" would
+ * not say what is wrong (an address the browser does not open, a value too large to keep).
+ */
+export class ArgRefusal {
+  constructor(readonly message: string) {}
+}
+
 /** A field of a record argument that does not fit, on its way to the argument's message. */
 class FieldMismatch {
   constructor(
@@ -47,6 +55,8 @@ export function args<S extends readonly Arg<unknown>[]>(...specs: S): ArgsParser
       try {
         value = spec.read(raw[i]);
       } catch (error) {
+        // said in words the chrome page can show as they stand
+        if (error instanceof ArgRefusal) throw new BridgeError('bad-argument', error.message);
         if (!(error instanceof FieldMismatch)) throw error;
         const { name, field, value: got } = error;
         throw new BridgeError(

@@ -18,6 +18,7 @@ import type {
   VerifyResult,
 } from './assist';
 import {
+  ArgRefusal,
   args,
   coordinate,
   converted,
@@ -50,6 +51,7 @@ import type {
 import type { OmniboxResolution } from './omnibox';
 import type { PageContext } from './page-context';
 import type { FloatRect, Settings } from './settings';
+import { checkSettingsChange, settingRefusal } from './settings-rules';
 import type { HardwareProfile, InstallResult, PullProgress, PullResult, StartResult } from './setup';
 import type { AuditEntry, ShieldsState } from './shields';
 import type { ChromeCommand, FindMatch, TabInfo } from './tabs';
@@ -312,12 +314,30 @@ const assistAction: Arg<AssistAction> = {
   },
 };
 
+// Refused whole when any value is of the wrong kind or too large: a setting is read on every
+// request, and a wrong kind (a number for an address) would break what reads it.
 const settingsPatch: Arg<Partial<Settings>> = {
   label: 'settings',
   expected: 'a record of settings',
-  // the values go through the settings' own read rules when stored
-  read: (v) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Partial<Settings>) : MISMATCH),
+  read(v) {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return MISMATCH;
+    const change = checkSettingsChange(v as Record<string, unknown>);
+    if (!change.ok) throw new ArgRefusal(change.message);
+    return change.patch;
+  },
 };
+
+/** The value of one setting that an operation of its own stores. */
+const settingValue = (label: string, name: 'llamaCppEndpoint' | 'assistModel'): Arg<string> => ({
+  label,
+  expected: 'a text',
+  read(v) {
+    if (typeof v !== 'string') return MISMATCH;
+    const refusal = settingRefusal(name, v);
+    if (refusal) throw new ArgRefusal(refusal);
+    return v;
+  },
+});
 
 /** Every operation's argument parser, in the order of the contract. */
 export const BRIDGE_PARSERS: Parsers<BridgeOperations> = {
@@ -411,12 +431,12 @@ export const BRIDGE_PARSERS: Parsers<BridgeOperations> = {
     installOllama: none,
     openOllamaDownload: none,
     openLlamaCppGuide: none,
-    setLlamaEndpoint: args(text('address')),
+    setLlamaEndpoint: args(settingValue('address', 'llamaCppEndpoint')),
     pullModel: args(text('model id'), optionalText('request id')),
     abort: args(text('request id')),
     verify: none,
     selectRuntime: args(oneOf('runtime', ['ollama', 'llamacpp'] as const)),
-    selectModel: args(text('model id')),
+    selectModel: args(settingValue('model id', 'assistModel')),
     startHermes: none,
   },
   extensions: { list: none },

@@ -216,10 +216,38 @@ describe('resolveOmniboxSync', () => {
     ['  ', 'brave', { url: 'tamsel://newtab', kind: 'url' }],
     ['about:history', 'brave', { url: 'tamsel://history', kind: 'url' }],
     ['about:blank', 'brave', { url: 'about:blank', kind: 'url' }],
-    ['HTTP://X.Y', 'brave', { url: 'HTTP://X.Y', kind: 'url', schemeTried: 'http' }],
-    [' https://x.y ', 'brave', { url: 'https://x.y', kind: 'url', schemeTried: 'https' }],
-    ['nas', 'brave', { url: 'http://nas', kind: 'url', schemeTried: 'http' }],
-    ['localhost:3000/app?x', 'brave', { url: 'http://localhost:3000/app?x', kind: 'url', schemeTried: 'http' }],
+    ['HTTP://X.Y', 'brave', { url: 'HTTP://X.Y', kind: 'url', schemeTried: 'http', status: 'Opening HTTP://X.Y' }],
+    [
+      ' https://x.y ',
+      'brave',
+      { url: 'https://x.y', kind: 'url', schemeTried: 'https', status: 'Opening https://x.y' },
+    ],
+    [
+      'nas',
+      'brave',
+      { url: 'http://nas', kind: 'url', schemeTried: 'http', status: 'Opening http://nas (HTTP-first)' },
+    ],
+    [
+      'localhost:3000/app?x',
+      'brave',
+      {
+        url: 'http://localhost:3000/app?x',
+        kind: 'url',
+        schemeTried: 'http',
+        status: 'Opening http://localhost:3000/app?x (HTTP-first)',
+      },
+    ],
+    // without probes, as the preview has it
+    [
+      'example.org/a',
+      'brave',
+      {
+        url: 'http://example.org/a',
+        kind: 'url',
+        schemeTried: 'http',
+        status: 'Opening http://example.org/a (HTTP-first)',
+      },
+    ],
     ['how to cook', 'google', { url: 'https://www.google.com/search?q=how%20to%20cook', kind: 'search' }],
     [
       'file:///C:/notes.txt',

@@ -8,6 +8,8 @@ export interface OmniboxResolution {
   kind: 'url' | 'search' | 'failed';
   schemeTried?: 'http' | 'https';
   message?: string;
+  /** What the resolution did, in words for the navigation status; absent when there is nothing to say. */
+  status?: string;
 }
 
 export interface SearchEngine {
@@ -166,6 +168,45 @@ export function bareHostUrl(
   return `${scheme}://${c.host || 'localhost'}${port}${c.pathAndQuery ?? ''}`;
 }
 
+const LOCAL_SUFFIXES = ['.local', '.lan', '.home.arpa', '.internal', '.localhost'];
+
+/** A dotted IPv4 address in a loopback, private or link-local range. */
+function isPrivateIpv4(host: string): boolean {
+  if (!IPV4.test(host)) return false;
+  const [a, b] = host.split('.').map(Number);
+  return (
+    a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31) || (a === 169 && b === 254)
+  );
+}
+
+/**
+ * Whether a typed bare host is tried over HTTP before HTTPS: names of this network and of this PC
+ * (a single label, localhost, the local suffixes, private and loopback addresses) and any name
+ * with a port, whose servers often speak only HTTP. Every other dotted name is public: HTTP
+ * first would let anyone on the way read or change the first request.
+ */
+export function prefersHttpFirst(c: Pick<OmniboxClassification, 'host' | 'port'>): boolean {
+  if (c.port !== undefined) return true;
+  const host = (c.host ?? '').toLowerCase().replace(/\.$/, '');
+  if (!host.includes('.') || host === 'localhost') return true;
+  return LOCAL_SUFFIXES.some((suffix) => host.endsWith(suffix)) || isPrivateIpv4(host);
+}
+
+/** The resolution of a bare host opened over `scheme`, saying whether the first choice answered. */
+export function bareHostResolution(
+  scheme: 'http' | 'https',
+  c: Pick<OmniboxClassification, 'host' | 'port' | 'pathAndQuery'>,
+  fellBack: boolean,
+): OmniboxResolution {
+  const url = bareHostUrl(scheme, c);
+  const status = fellBack
+    ? scheme === 'https'
+      ? `HTTP did not answer — opened ${url}`
+      : `HTTPS did not answer — opened ${url} (not secure)`
+    : `Opening ${url} (${scheme === 'http' ? 'HTTP' : 'HTTPS'}-first)`;
+  return { url, kind: 'url', schemeTried: scheme, status };
+}
+
 export function unreachableMessage(host: string, httpPort: number, httpsPort: number): string {
   return (
     `Could not reach ${host} on HTTP (port ${httpPort}) or HTTPS (port ${httpsPort}). ` +
@@ -183,17 +224,18 @@ export function resolveWithoutProbe(c: OmniboxClassification, engine: unknown): 
       return { url: applySearchQuery(engine, c.input), kind: 'search' };
     case 'tamsel':
       return { url: c.url || INTERNAL_PAGES.newtab, kind: 'url' };
+    // typed with its scheme: opened as typed, nothing tried
     case 'explicit-http':
-      return { url: c.input, kind: 'url', schemeTried: 'http' };
+      return { url: c.input, kind: 'url', schemeTried: 'http', status: `Opening ${c.input}` };
     case 'explicit-https':
-      return { url: c.input, kind: 'url', schemeTried: 'https' };
+      return { url: c.input, kind: 'url', schemeTried: 'https', status: `Opening ${c.input}` };
     case 'bare-host':
       return null;
   }
 }
 
-/** The resolver without port probes: a bare host always opens on http. */
+/** The resolver without port probes (the preview's): a bare host always opens on http. */
 export function resolveOmniboxSync(text: string, engine: unknown): OmniboxResolution {
   const c = classifyOmniboxInput(text);
-  return resolveWithoutProbe(c, engine) ?? { url: bareHostUrl('http', c), kind: 'url', schemeTried: 'http' };
+  return resolveWithoutProbe(c, engine) ?? bareHostResolution('http', c, false);
 }

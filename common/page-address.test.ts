@@ -10,6 +10,7 @@ describe('checkPageAddress', () => {
     ['tamsel://settings', 'tamsel://settings'],
     ['chrome://settings', 'tamsel://settings'],
     ['tamsel://newtab/', 'tamsel://newtab'],
+    ['view-source:HTTPS://Example.com/a', 'view-source:https://example.com/a'],
   ])('%j opens as %j', (text, url) => expect(checkPageAddress(text)).toEqual({ ok: true, url }));
 
   it.each([
@@ -17,19 +18,22 @@ describe('checkPageAddress', () => {
     'JavaScript:https://example.com/',
     'file:///C:/Windows/win.ini',
     'data:text/html,<b>x</b>',
-    'view-source:https://example.com/',
+    'view-source:file:///C:/Windows/win.ini',
+    'view-source:javascript:alert(1)',
+    'view-source:view-source:https://example.com/',
     'chrome://gpu',
     'devtools://devtools/bundled/inspector.html',
     'ms-settings:privacy',
     'search-ms:query=x',
     'blob:https://example.com/1',
     'tamsel://no-such-page',
+    'tamsel:settings',
     'http://',
     'example.com',
   ])('%j is refused with a message', (text) => {
     const verdict = checkPageAddress(text);
     expect(verdict.ok).toBe(false);
-    if (!verdict.ok) expect(verdict.message).toMatch(/does not open|no address|too long/);
+    if (!verdict.ok) expect(verdict.message).toMatch(/does not open|no address|too long|no Tamsel page/);
   });
 
   it('refuses nothing-at-all and oversize input with their own words', () => {

@@ -162,7 +162,7 @@ export function pageContextMenuDraft(p: ContextMenuParams, options: PageMenuOpti
 }
 
 /** No list starts or ends with a separator or shows two in a row. */
-function tidySeparators(items: readonly PageMenuItem[]): PageMenuItem[] {
+export function tidySeparators(items: readonly PageMenuItem[]): PageMenuItem[] {
   const out: PageMenuItem[] = [];
   for (const it of items) {
     if (it.type === 'separator' && (out.length === 0 || out[out.length - 1].type === 'separator')) continue;

@@ -69,22 +69,45 @@ describe('the bundled entry', () => {
     mkdirSync(join(root, 'node_modules', 'electron'), { recursive: true });
     writeFileSync(join(root, 'node_modules', 'electron', 'index.js'), 'module.exports = globalThis.__tamselElectron;');
 
+    const start = async (engine: FakeEngine) => {
+      (globalThis as { __tamselElectron?: unknown }).__tamselElectron = fakeElectron(engine);
+      const load = createRequire(__filename);
+      // a fresh entry and electron module for each start
+      for (const key of Object.keys(load.cache)) if (key.startsWith(root)) delete load.cache[key];
+      load(join(dist, 'main', 'index.js'));
+      engine.app.becomeReady();
+      await vi.waitFor(() => expect(engine.windows[0]?.isVisible()).toBe(true));
+      return engine.windows[0];
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const engine = new FakeEngine({ os: process.platform });
     engine.app.paths.userData = join(root, 'userData');
-    (globalThis as { __tamselElectron?: unknown }).__tamselElectron = fakeElectron(engine);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    createRequire(__filename)(join(dist, 'main', 'index.js'));
-    engine.app.becomeReady();
-
-    await vi.waitFor(() => expect(engine.windows[0]?.isVisible()).toBe(true));
-    const win = engine.windows[0];
+    const win = await start(engine);
     expect(win.options.webPreferences?.preload).toBe(join(dist, 'preload', 'index.js'));
-    expect(win.webContents.url).toBe(`file://${join(dist, 'renderer', 'index.html')}`);
+    // the chrome page comes from its own scheme, which serves the built folder beside the core
+    expect(win.webContents.url).toBe('tamsel-chrome://app/index.html');
+    const page = await engine.defaultSession().fetchScheme(win.webContents.url);
+    await expect(page.text()).resolves.toBe('<!doctype html>');
     expect(engine.app.name).toBe('Tamsel Browser');
     expect(engine.views).toHaveLength(1);
     expect(engine.ipcHandlers.has('tamsel:tabs.list')).toBe(true);
     // the data folder is the tamsel folder of the per-user data directory
     expect(existsSync(join(root, 'userData', 'tamsel', 'session.json'))).toBe(true);
+
+    // a development address from the environment: taken from the sources, ignored when installed
+    process.env.TAMSEL_DEV_URL = 'http://127.0.0.1:5173/';
+    try {
+      const dev = new FakeEngine({ os: process.platform });
+      dev.app.paths.userData = join(root, 'userData-dev');
+      expect((await start(dev)).webContents.url).toBe('http://127.0.0.1:5173/');
+      const installed = new FakeEngine({ os: process.platform });
+      installed.app.paths.userData = join(root, 'userData-installed');
+      installed.app.isPackaged = true;
+      expect((await start(installed)).webContents.url).toBe('tamsel-chrome://app/index.html');
+      expect(warn).toHaveBeenCalledWith('[tamsel] ignoring TAMSEL_DEV_URL: this is an installed build');
+    } finally {
+      delete process.env.TAMSEL_DEV_URL;
+    }
     warn.mockRestore();
   });
 });

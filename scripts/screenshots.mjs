@@ -58,6 +58,37 @@ const SETUP_STEPS = ['intro', 'check', 'runtime', 'install', 'models', 'verify',
 /** Each screen starts from a fresh preview state and leaves the page as it should be drawn. */
 const SCREENS = {
   'new-tab': async () => {},
+  'new-tab-800': async (page) => page.setViewportSize({ width: 800, height: 640 }),
+  'new-tab-1920': async (page) => page.setViewportSize({ width: 1920, height: 1080 }),
+  'new-tab-no-tiles': async (page) => {
+    const removes = page.getByRole('button', { name: /^Remove .* from New Tab$/ });
+    while ((await removes.count()) > 0) await removes.first().click();
+    await page.getByRole('button', { name: 'Add top site' }).hover();
+  },
+  'new-tab-add-error': async (page) => {
+    await page.getByRole('button', { name: 'Add top site' }).click();
+    await page.getByRole('textbox', { name: 'Label', exact: true }).fill('NAS');
+    await page.getByRole('textbox', { name: 'Address', exact: true }).fill('ftp://nas.local');
+    await page.getByRole('button', { name: 'Save tile' }).click();
+  },
+  'new-tab-walkthrough': async (page) => {
+    await page.evaluate(() => globalThis.tamselPreview.settings.set({ hideAssistWalkthrough: false }));
+    await page.getByRole('region', { name: 'First-run walkthrough' }).waitFor();
+    // the setup wizard in its card loads when the card is first shown
+    await page.getByText('Local AI setup · 1/7').waitFor();
+  },
+  'page-menu-selection': async (page) => {
+    await omnibox(page, 'example.com');
+    const paragraph = page.getByText('Select this paragraph', { exact: false });
+    await paragraph.selectText();
+    await paragraph.click({ button: 'right', position: { x: 120, y: 10 } });
+    await page.getByRole('menu', { name: 'Page menu' }).waitFor();
+  },
+  'page-menu-image': async (page) => {
+    await omnibox(page, 'example.com');
+    await page.getByRole('img', { name: 'Tamsel logo' }).click({ button: 'right' });
+    await page.getByRole('menu', { name: 'Page menu' }).waitFor();
+  },
   'web-page-find': async (page) => {
     await omnibox(page, 'example.com');
     await page.getByRole('heading', { name: 'Sample page for right-click' }).waitFor();
@@ -78,7 +109,10 @@ const SCREENS = {
     await page.getByRole('complementary').waitFor();
   },
   'panel-settings': async (page) => {
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page
+      .getByRole('toolbar', { name: 'Navigation' })
+      .getByRole('button', { name: 'Settings', exact: true })
+      .click();
     await page.getByRole('complementary', { name: 'Settings' }).locator('.panel-body > *').first().waitFor();
   },
   'panel-shields': async (page) => {
@@ -152,10 +186,6 @@ const SCREENS = {
     await omnibox(page, 'tamsel://assist-setup');
     await page.getByRole('button', { name: 'Close panel' }).click();
     await page.getByRole('heading', { name: 'Tamsel Assist setup' }).waitFor();
-  },
-  walkthrough: async (page) => {
-    await page.evaluate(() => globalThis.tamselPreview.settings.set({ hideAssistWalkthrough: false }));
-    await page.getByText('First-run · local Assist').waitFor();
   },
   'panel-settings-privacy': async (page) => {
     await omnibox(page, 'tamsel://help');
@@ -302,11 +332,13 @@ async function omnibox(page, text) {
 let count = 0;
 
 /** Each chosen screen in both themes and all three scales; `label` and `clip` per window width. */
-async function shoot(page, screens, { label = '', clip } = {}) {
+async function shoot(page, screens, { label = '', clip, width = 1280 } = {}) {
   for (const theme of ['dusk', 'light']) {
     for (const scale of ['default', 'comfortable', 'compact']) {
       for (const [name, screen] of screens) {
         const { query = '', setUp } = typeof screen === 'function' ? { setUp: screen } : screen;
+        // a screen may widen or narrow the window for itself: each starts from the run's width
+        await page.setViewportSize({ width, height: 800 });
         await page.goto(url + query);
         await page.getByRole('tab').first().waitFor();
         await page.evaluate((patch) => globalThis.tamselPreview.settings.set(patch), { theme, chromeScale: scale });
@@ -346,9 +378,8 @@ try {
   const bars = Object.entries(BARS).filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)));
   for (const width of [800, 1280, 1920]) {
     if (bars.length === 0) break;
-    await page.setViewportSize({ width, height: 800 });
     const clip = (name) => (name === 'bars-32-tabs' ? { x: 0, y: 0, width, height: 160 } : undefined);
-    await shoot(page, bars, { label: `.${width}`, clip });
+    await shoot(page, bars, { label: `.${width}`, clip, width });
   }
 } finally {
   await browser.close();

@@ -135,3 +135,18 @@ export function installChromeScheme(platform: Pick<Platform, 'defaultSession'>, 
 export function chromePageStart(options: { devUrl?: string; packaged: boolean }): string {
   return !options.packaged && options.devUrl ? options.devUrl : CHROME_PAGE_URL;
 }
+
+/**
+ * Whether `url` is the chrome page's own document at `chromeAddress` (what `chromePageStart`
+ * chose), the query and fragment the chrome page sets itself aside. The sender check and the
+ * chrome page's own navigations both ask this one question.
+ */
+export function showsChromePage(chromeAddress: string, url: string): boolean {
+  try {
+    const a = new URL(url);
+    const b = new URL(chromeAddress);
+    return a.protocol === b.protocol && a.host === b.host && (a.pathname || '/') === (b.pathname || '/');
+  } catch {
+    return false;
+  }
+}

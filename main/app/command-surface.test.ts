@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_GROUPS, BRIDGE_OPERATION_NAMES, operationChannel } from '../../common/bridge';
 import { emptyPageContext } from '../../common/page-context';
@@ -33,6 +34,31 @@ describe('who may call', () => {
     expect(handler({ sender: b.chrome, senderFrame: null })).toEqual(refusal);
     expect(b.tabs.list()).toHaveLength(1);
     expect(b.core.settings.get().theme).toBe('dusk');
+  });
+
+  // The chrome page's own frame, made to show another document, is no longer the chrome page.
+  it.each<[string, { devUrl?: string; packaged?: boolean }, string, boolean]>([
+    ['its own scheme', {}, 'tamsel-chrome://app/index.html', true],
+    ['its own scheme with a query and fragment', {}, 'tamsel-chrome://app/index.html?panel=x#top', true],
+    ['its own scheme, another file', {}, 'tamsel-chrome://app/assets/x.html', false],
+    ['its own scheme, another host', {}, 'tamsel-chrome://evil/index.html', false],
+    ['a web page', {}, 'https://evil.test/index.html', false],
+    ['a local file', {}, 'file:///tmp/tamsel-renderer/index.html', false],
+    ['a Tamsel page', {}, 'tamsel://settings', false],
+    ['the development address', { devUrl: 'http://127.0.0.1:5173/' }, 'http://127.0.0.1:5173/', true],
+    ['its own scheme while developing', { devUrl: 'http://127.0.0.1:5173/' }, 'tamsel-chrome://app/index.html', false],
+    [
+      'the development address when installed',
+      { devUrl: 'http://127.0.0.1:5173/', packaged: true },
+      'http://127.0.0.1:5173/',
+      false,
+    ],
+  ])('answers the chrome page’s top frame showing %s: %s', async (_name, options, shown, answered) => {
+    const b = await bootCore(options);
+    b.chrome.url = shown;
+    const call = b.call('settings', 'set', { theme: 'light' });
+    if (answered) await expect(call).resolves.toMatchObject({ theme: 'light' });
+    else await expect(call).rejects.toMatchObject({ code: 'refused' });
   });
 
   it.each(['close', 'maximize', 'minimize'])('ignores a one-way %s from a tab page', async (op) => {
@@ -112,6 +138,91 @@ describe('arguments', () => {
   });
 });
 
+// Every entry point that loads or stores a page address, called as the chrome page would.
+const HOSTILE_ADDRESSES = [
+  'javascript:alert(document.cookie)',
+  'JavaScript:https://bank.test/',
+  'file:///C:/Windows/win.ini',
+  'data:text/html,<script>alert(1)</script>',
+  'view-source:file:///C:/Windows/win.ini',
+  'chrome://gpu',
+  'devtools://devtools/bundled/inspector.html',
+  'ms-settings:privacy',
+  'search-ms:query=secret',
+];
+
+describe('the address rule', () => {
+  type Booted = Awaited<ReturnType<typeof bootCore>>;
+  it.each<[string, (b: Booted, address: string) => Promise<unknown>]>([
+    ['tabs.create', (b, address) => b.call('tabs', 'create', address)],
+    ['tabs.navigate', (b, address) => b.call('tabs', 'navigate', b.tabs.list()[0].id, address)],
+    ['bookmarks.add', (b, address) => b.call('bookmarks', 'add', { title: 'T', url: address })],
+    [
+      'bookmarks.update',
+      (b, address) => b.call('bookmarks', 'update', b.core.bookmarks.list()[0].id, { url: address }),
+    ],
+    ['topsites.add', (b, address) => b.call('topsites', 'add', { title: 'T', url: address })],
+  ])('%s refuses every other scheme with a message, and loads or stores nothing', async (_name, call) => {
+    const b = await bootCore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stored = () => JSON.stringify([b.core.bookmarks.list(), b.core.topSites.list()]);
+    const before = stored();
+    const loads = () => b.engine.views.flatMap((v) => v.webContents.callsOf('loadURL').map((c) => c[0]));
+    const loaded = loads();
+    for (const address of HOSTILE_ADDRESSES) {
+      await expect(call(b, address), address).rejects.toMatchObject({
+        code: 'bad-argument',
+        message: expect.stringMatching(/^Tamsel Browser does not open “.+”: only web \(http, https\) and Tamsel pages/),
+      });
+    }
+    warn.mockRestore();
+    expect(b.tabs.list()).toHaveLength(1);
+    expect(loads()).toEqual(loaded);
+    expect(stored()).toEqual(before);
+  });
+
+  it.each<[string, (b: Booted) => Promise<unknown>, (b: Booted) => unknown, unknown]>([
+    [
+      'tabs.create with an alias',
+      (b) => b.call('tabs', 'create', 'About:Settings'),
+      (b) => b.tabs.active()?.url,
+      'tamsel://settings',
+    ],
+    [
+      'bookmarks.add with a page source',
+      (b) => b.call('bookmarks', 'add', { url: ' view-source:HTTPS://A.test/x ' }),
+      (b) => b.core.bookmarks.list().at(-1)?.url,
+      'view-source:https://a.test/x',
+    ],
+    [
+      'bookmarks.update with a blank address keeps the old one',
+      (b) => b.call('bookmarks', 'update', 'bm-newtab', { title: 'Start', url: '  ' }),
+      (b) => b.core.bookmarks.list().find((n) => n.id === 'bm-newtab'),
+      expect.objectContaining({ title: 'Start', url: 'tamsel://newtab' }),
+    ],
+    [
+      'topsites.add with an upper-case host',
+      (b) => b.call('topsites', 'add', { url: 'https://EXAMPLE.test' }),
+      (b) => b.core.topSites.list().at(-1)?.url,
+      'https://example.test/',
+    ],
+  ])('%s keeps the address in its one form', async (_name, call, read, expected) => {
+    const b = await bootCore();
+    await call(b);
+    expect(read(b)).toEqual(expected);
+  });
+
+  it('says a blank address and an unknown Tamsel page in their own words', async () => {
+    const b = await bootCore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(b.call('tabs', 'navigate', b.tabs.list()[0].id, '  ')).rejects.toThrow('There is no address to open.');
+    await expect(b.call('tabs', 'create', 'tamsel://nothing')).rejects.toThrow(
+      'There is no Tamsel page “tamsel://nothing”.',
+    );
+    warn.mockRestore();
+  });
+});
+
 describe('tabs, find and chrome', () => {
   it('create without an address opens a new-tab page', async () => {
     const b = await bootCore();
@@ -177,7 +288,116 @@ describe('tabs, find and chrome', () => {
   });
 });
 
+const MB20 = 20 * 1024 * 1024;
+
 describe('settings set', () => {
+  // Refused whole, before anything is stored: a setting is read on every request.
+  it.each<[string, string, unknown[], string | RegExp]>([
+    [
+      'a numeric llama.cpp endpoint',
+      'settings.set',
+      [{ llamaCppEndpoint: 8080 }],
+      'Settings not saved: llamaCppEndpoint must be a text, not a number.',
+    ],
+    [
+      'a relative download folder',
+      'settings.set',
+      [{ downloadPath: 'Downloads\\tamsel' }],
+      /^Settings not saved: downloadPath must be a full folder path .*, not “Downloads\\tamsel”\.$/,
+    ],
+    [
+      'a 20 MB home page',
+      'settings.set',
+      [{ homepage: 'x'.repeat(MB20) }],
+      `Settings not saved: homepage is too long: ${MB20} characters, at most 8192.`,
+    ],
+    [
+      'a valid theme beside a 20 MB model id',
+      'settings.set',
+      [{ theme: 'light', assistModel: 'm'.repeat(MB20) }],
+      /^Settings not saved: assistModel is too long/,
+    ],
+    [
+      'a flag that is a text',
+      'settings.set',
+      [{ shieldsEnabled: 'no' }],
+      'Settings not saved: shieldsEnabled must be true or false, not a text.',
+    ],
+    [
+      'an unknown theme',
+      'settings.set',
+      [{ theme: 'neon' }],
+      'Settings not saved: theme must be one of "dusk", "light", "system", not a text.',
+    ],
+    [
+      'a zoom of nothing',
+      'settings.set',
+      [{ defaultZoom: null }],
+      'Settings not saved: defaultZoom must be a number, not nothing.',
+    ],
+    [
+      'a zoom that is not a number',
+      'settings.set',
+      [{ defaultZoom: Number.NaN }],
+      'Settings not saved: defaultZoom must be a number, not not a number.',
+    ],
+    [
+      'a float of 0',
+      'settings.set',
+      [{ assistFloat: 0 }],
+      /^Settings not saved: assistFloat must be a rectangle of numbers x, y, w and h, not a number\.$/,
+    ],
+    [
+      'a float with a text side',
+      'settings.set',
+      [{ assistFloat: { x: 1, y: 2, w: '300', h: 4 } }],
+      /assistFloat must be a rectangle/,
+    ],
+    [
+      'an endpoint too long for its own operation',
+      'assist.setLlamaEndpoint',
+      ['http://127.0.0.1/'.padEnd(3000, 'x')],
+      /^Settings not saved: llamaCppEndpoint is too long: 3000 characters/,
+    ],
+    [
+      'a model id too long for its own operation',
+      'assist.selectModel',
+      ['m'.repeat(5000)],
+      /^Settings not saved: assistModel is too long: 5000 characters/,
+    ],
+  ])('%s is refused with a message, and nothing is stored', async (_name, channel, args, message) => {
+    const b = await bootCore();
+    b.core.settings.set({ theme: 'system' });
+    const file = readFileSync(b.core.folder.filePath('settings.json'), 'utf8');
+    const events = b.events('settings').length;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [group, op] = channel.split('.');
+    const call = b.call(group as never, op as never, ...args);
+    await expect(call).rejects.toMatchObject({ code: 'bad-argument', message: expect.stringMatching(message) });
+    warn.mockRestore();
+    expect(readFileSync(b.core.folder.filePath('settings.json'), 'utf8')).toBe(file);
+    expect(b.events('settings')).toHaveLength(events);
+  });
+
+  it('keeps what is valid: full folders of both systems, a null model, long enough texts; drops keys that are no setting', async () => {
+    const b = await bootCore();
+    const change = {
+      downloadPath: 'C:\\Users\\me\\Downloads',
+      llamaCppEndpoint: 'http://127.0.0.1:9000',
+      assistModel: null,
+      homepage: `https://home.test/${'a'.repeat(8000)}`,
+      assistFloat: { x: -1, y: 16, w: 420.5, h: 560 },
+      futureFlag: 'x'.repeat(MB20),
+    };
+    const written = (await b.call('settings', 'set', change)) as Record<string, unknown>;
+    const { futureFlag, ...settings } = change;
+    expect(written).toMatchObject(settings);
+    expect([futureFlag.length, 'futureFlag' in written]).toEqual([MB20, false]);
+    for (const path of ['\\\\nas\\share\\dl', '/home/me/Downloads', 'D:/dl', '']) {
+      await expect(b.call('settings', 'set', { downloadPath: path })).resolves.toMatchObject({ downloadPath: path });
+    }
+  });
+
   it('re-sizes the caption and moves the views down before the settings event goes out', async () => {
     const b = await bootCore();
     const id = b.tabs.create('https://a.test/').id;
@@ -194,7 +414,6 @@ describe('settings set', () => {
 
   it.each([
     ['without defaultZoom', { theme: 'light' }, []],
-    ['with defaultZoom null', { defaultZoom: null }, []],
     ['with defaultZoom', { defaultZoom: 150 }, [[150, false]]],
   ])('%s the strip re-zooms with %j, never storing again', async (_n, patch, calls) => {
     const b = await bootCore();
@@ -226,7 +445,8 @@ describe('shields', () => {
     const web = b.tabs.create('https://news.example.org/a').id;
     await b.call('shields', 'get', web);
     expect(shieldsFor).toHaveBeenLastCalledWith(web, 'news.example.org');
-    const odd = b.tabs.create('not an address').id;
+    const odd = b.tabs.create('https://odd.test/').id;
+    (b.tabs.tabs.find((t) => t.id === odd)!.view as FakeView).webContents.commit('not an address');
     await b.call('shields', 'get', odd);
     expect(shieldsFor).toHaveBeenLastCalledWith(odd, '');
     await b.call('shields', 'get', 'unknown');

@@ -14,14 +14,16 @@ import {
 import { answerOf, BridgeError, failedAnswer, type BridgeAnswer } from '../../common/bridge-errors';
 import { assistBridge } from '../assist/bridge';
 import type { RequestContext } from '../base/events';
+import { carryOn } from '../base/log';
 import { libraryBridge } from '../library/bridge';
 import type { CommandEvent } from '../platform/types';
 import { setupBridge } from '../setup/bridge';
 import { shieldsBridge } from '../shields/bridge';
 import { tabsBridge } from '../tabs/bridge';
 import { updatesBridge } from '../updates/bridge';
+import { showsChromePage } from './chrome-scheme';
 import { NOT_READY, send, type Core, type Current, type WindowBundle } from './core';
-import { resolveTargetWindow } from './window';
+import { chromePageAddress, resolveTargetWindow } from './window';
 import { closeOrQuit, minimizeWindow, toggleMaximizeWindow } from './window-ops';
 
 export const UNTRUSTED_SENDER = 'Tamsel Browser refused a command from a page that is not the browser chrome';
@@ -29,10 +31,11 @@ export const UNTRUSTED_SENDER = 'Tamsel Browser refused a command from a page th
 export type { RequestContext };
 
 /**
- * The sender must be the top frame of the main window's own view. Read synchronously, before
- * any await: the frame can be gone afterwards.
+ * The sender must be the top frame of the main window's own view, showing the chrome page's own
+ * document at `chromeAddress`: whatever else that frame might be made to show gets no answer.
+ * Read synchronously, before any await: the frame can be gone afterwards.
  */
-export function isTrustedSender(bundle: WindowBundle, event: CommandEvent): boolean {
+export function isTrustedSender(bundle: WindowBundle, event: CommandEvent, chromeAddress: string): boolean {
   const window = bundle.window;
   if (window.isDestroyed()) return false;
   const chrome = window.webContents;
@@ -40,7 +43,8 @@ export function isTrustedSender(bundle: WindowBundle, event: CommandEvent): bool
   const frame = event.senderFrame;
   if (!frame || frame.parent) return false;
   const main = chrome.mainFrame;
-  return frame === main || (frame.routingId === main.routingId && frame.processId === main.processId);
+  const top = frame === main || (frame.routingId === main.routingId && frame.processId === main.processId);
+  return top && showsChromePage(chromeAddress, frame.url);
 }
 
 /** The groups of the application core itself: settings and the window. */
@@ -75,12 +79,14 @@ function appGroups(
 export function commandHandlers(core: Core, current: Current): BridgeHandlers<RequestContext> {
   const { platform, settings, events, requests } = core;
   const tabs = () => current().tabs;
-  const openInActive = (url: string) => {
-    const strip = tabs();
-    const active = strip.active();
-    if (active) strip.navigate(active.id, url);
-    else strip.create(url);
-  };
+  // a menu item's click: a stored address the browser does not open is said in the log
+  const openInActive = (url: string) =>
+    carryOn(core.log, 'bookmark not opened:', () => {
+      const strip = tabs();
+      const active = strip.active();
+      if (active) strip.navigate(active.id, url);
+      else strip.create(url);
+    });
   return {
     ...tabsBridge({ tabs, settings }),
     ...libraryBridge({ ...core, openInActive }),
@@ -144,7 +150,7 @@ export function registerCommandSurface(core: Core, current: Current): void {
   const contextFor = (event: CommandEvent): RequestContext => {
     const bundle = core.slot;
     if (!bundle) throw new BridgeError('not-ready', NOT_READY);
-    if (!isTrustedSender(bundle, event)) throw new BridgeError('refused', UNTRUSTED_SENDER);
+    if (!isTrustedSender(bundle, event, chromePageAddress(core))) throw new BridgeError('refused', UNTRUSTED_SENDER);
     return { sender: event.sender, target: resolveTargetWindow(core, event.sender) };
   };
 

@@ -19,7 +19,7 @@ import { defaultPreloadCandidates, defaultStartDocument, type Core, type CoreOpt
 
 export function createCore(platform: Platform, options: CoreOptions): Core {
   const log = createLog({ folder: options.dataDir });
-  const folder = openDataFolder(options.dataDir, log);
+  const folder = openDataFolder(options.dataDir, { log, fs: options.fs });
   const settings = openSettings(folder, { log, watch: options.watch });
   const history = createHistory(folder);
   const events = createCoreEvents(log);
@@ -37,7 +37,7 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
     shields: createShieldsTabs(settings),
     audit,
     history,
-    topSites: createTopSites(folder, history),
+    topSites: createTopSites(folder, history, log),
     bookmarks: createBookmarks(folder, log),
     downloads: createDownloads({ folder, settings, log }),
     requests: createRequests(),

@@ -11,7 +11,7 @@ import type { Log } from '../base/log';
 import type { OsFacts } from '../base/os';
 import type { Requests } from '../base/requests';
 import type { SettingsOptions, SettingsStore } from '../base/settings';
-import type { DataFolder } from '../base/store';
+import type { DataFolder, StoreFs } from '../base/store';
 import type { Bookmarks } from '../library/bookmarks';
 import type { Downloads } from '../library/downloads';
 import type { History } from '../library/history';
@@ -73,6 +73,8 @@ export interface CoreOptions {
   runtime?: AssistRuntime;
   /** Stand-ins for the setup tools (tests). */
   tools?: Partial<SetupTools>;
+  /** The data folder's file operations; a test's stand-in makes the disk full or read-only. */
+  fs?: StoreFs;
 }
 
 /** Folder of the running core: dist/main in the bundle. */

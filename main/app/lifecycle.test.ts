@@ -40,10 +40,34 @@ describe('start-up tabs', () => {
       null,
       [['https://home.test/', true]],
     ],
+    // saved and typed addresses pass the address rule: one the browser does not open is left out
+    [
+      'a script as homepage',
+      { startup: 'homepage', homepage: 'javascript:alert(1)' },
+      null,
+      [['tamsel://newtab', true]],
+    ],
+    [
+      'a session with other schemes, the active one among them',
+      { startup: 'continue' },
+      [['file:///C:/Windows/win.ini', 'https://a.test/', 'ms-settings:privacy', 'tamsel://history'], 2],
+      [
+        ['https://a.test/', true],
+        ['tamsel://history', false],
+      ],
+    ],
+    [
+      'a session of other schemes only',
+      { startup: 'continue' },
+      [['data:text/html,x', 'chrome://gpu'], 0],
+      [['tamsel://newtab', true]],
+    ],
   ])('%s', async (_name, settings, saved, expected) => {
     setSettings(settings);
     if (saved) saveSession(data(), saved[0], saved[1]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const b = await bootCore();
+    warn.mockRestore();
     expect(urlsOf(b)).toEqual(expected);
     expect(b.win.visible).toBe(true);
     expect(b.win.focused).toBe(true);
@@ -90,7 +114,7 @@ describe('process start', () => {
     ['the chrome page does not load', undefined, true, /ERR_FILE_NOT_FOUND/],
   ])('when %s, says why and quits instead of lingering hidden', async (_name, preloads, failLoad, reason) => {
     const load = failLoad
-      ? vi.spyOn(FakeWindow.prototype, 'loadFile').mockRejectedValue(new Error('ERR_FILE_NOT_FOUND (-6)'))
+      ? vi.spyOn(FakeWindow.prototype, 'loadURL').mockRejectedValue(new Error('ERR_FILE_NOT_FOUND (-6)'))
       : null;
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const b = await bootCore({ preloadCandidates: preloads });
@@ -103,6 +127,29 @@ describe('process start', () => {
     expect(b.engine.app.quitCalls).toBeGreaterThan(0);
     error.mockRestore();
     load?.mockRestore();
+  });
+
+  it('registers both privileged schemes in one call, and serves the chrome page on its own session only', async () => {
+    const b = await bootCore();
+    expect(b.engine.privileged.map((p) => p.scheme)).toEqual(['tamsel', 'tamsel-chrome']);
+    expect(b.engine.session('').protocol.isProtocolHandled('tamsel-chrome')).toBe(true);
+    expect(b.engine.session('persist:tamsel').protocol.isProtocolHandled('tamsel-chrome')).toBe(false);
+  });
+
+  it.each([
+    ['from the sources', {}, 'tamsel-chrome://app/index.html'],
+    ['from the sources with a development address', { devUrl: 'http://127.0.0.1:5173/' }, 'http://127.0.0.1:5173/'],
+    [
+      'installed, with a development address',
+      { devUrl: 'http://127.0.0.1:5173/', packaged: true },
+      'tamsel-chrome://app/index.html',
+    ],
+  ])('run %s, loads the chrome page from %s', async (_name, options, address) => {
+    const b = await bootCore(options);
+    expect(b.chrome.url).toBe(address);
+    // its links stay in tabs, its own document in its view
+    expect(b.chrome.willNavigate(`${address}#x`)).toBe(false);
+    expect(b.chrome.willNavigate('tamsel-chrome://app/other.html')).toBe(true);
   });
 
   it('goes on to the window when hardening the tab session at start fails', async () => {
@@ -196,7 +243,7 @@ describe('events toward the chrome page', () => {
 
   it('loads the chrome page before the first tab and only then shows the window', async () => {
     const b = await bootCore();
-    expect(b.chrome.url).toMatch(/^file:\/\/.*renderer\/index\.html$/);
+    expect(b.chrome.url).toBe('tamsel-chrome://app/index.html');
     expect(JSON.parse(readFileSync(filePath('session.json'), 'utf8')).urls).toEqual(['tamsel://newtab']);
   });
 });

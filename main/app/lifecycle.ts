@@ -1,32 +1,43 @@
 // From process start to the shown main window, second launches, and the end.
+import { dirname } from 'node:path';
 import { INTERNAL_PAGES } from '../../common/internal-pages';
+import { checkPageAddress } from '../../common/page-address';
 import { BRAND } from '../base/brand';
 import { quietly } from '../base/log';
 import { loadSession } from '../base/session';
-import { applyChromiumPrivacySwitches, hardenAllSessions } from '../shields/hardening';
-import { handleTamselProtocol, registerTamselProtocol } from '../tabs/internal-scheme';
+import type { Platform } from '../platform/types';
+import { applyChromiumPrivacySwitches, guardPathFor, hardenAllSessions } from '../shields/hardening';
+import { handleTamselProtocol, TAMSEL_PRIVILEGED_SCHEME } from '../tabs/internal-scheme';
+import { CHROME_PRIVILEGED_SCHEME, installChromeScheme } from './chrome-scheme';
 import { installAppMenu } from './app-menu';
 import { registerCommandSurface } from './command-surface';
 import { currentOf, TAB_PARTITION, type Core } from './core';
 import { enforceWindowsOrWarn } from './os-gate';
 import { bindWindowChromeKeys, chromePageAddress, createMainWindow } from './window';
 
-/** The tabs the window opens with, by the `startup` setting. */
+/**
+ * The tabs the window opens with, by the `startup` setting. Saved and typed addresses pass the
+ * address rule like any other: one the browser does not open is left out, with a line in the log.
+ */
 export function openStartupTabs(core: Core): void {
   const tabs = currentOf(core)().tabs;
   const settings = core.settings.get();
+  const opens = (url: string, what: string) => {
+    const verdict = checkPageAddress(url);
+    if (!verdict.ok) core.log.warn(`${what} not opened: ${verdict.message}`);
+    return verdict.ok;
+  };
   if (settings.startup === 'continue') {
     const session = loadSession(core.folder);
-    if (session.urls.length === 0) {
-      tabs.create(INTERNAL_PAGES.newtab);
-      return;
-    }
-    const ids = session.urls.map((url) => tabs.create(url).id);
-    tabs.activate(ids[session.activeIndex] ?? ids[0]);
+    // the active position counts among the saved tabs, opened or not
+    const ids = session.urls.map((url) => (opens(url, 'a saved tab') ? tabs.create(url).id : null));
+    const opened = ids.filter((id) => id !== null);
+    if (opened.length === 0) tabs.create(INTERNAL_PAGES.newtab);
+    else tabs.activate(ids[session.activeIndex] ?? opened[0]);
     return;
   }
   const home = settings.homepage.trim();
-  if (settings.startup === 'homepage' && home) tabs.create(home);
+  if (settings.startup === 'homepage' && home && opens(home, 'the home page')) tabs.create(home);
   else tabs.create(INTERNAL_PAGES.newtab);
 }
 
@@ -34,7 +45,10 @@ export function openStartupTabs(core: Core): void {
 export async function create(core: Core): Promise<void> {
   const { platform } = core;
   if (!(await enforceWindowsOrWarn(platform, core.log, core.os))) return;
-  handleTamselProtocol([platform.defaultSession(), platform.sessionFromPartition(TAB_PARTITION)], core.log);
+  const packaged = platform.app.isPackaged;
+  handleTamselProtocol([platform.defaultSession(), platform.sessionFromPartition(TAB_PARTITION)], core.log, packaged);
+  // the chrome page's own session only: tab views never reach its files
+  installChromeScheme(platform, dirname(core.startDocument));
 
   const bundle = createMainWindow(core);
   core.slot = bundle;
@@ -45,8 +59,7 @@ export async function create(core: Core): Promise<void> {
   installAppMenu(core, current);
   bindWindowChromeKeys(core, bundle.window, current);
 
-  if (core.devUrl) await bundle.window.loadURL(chromePageAddress(core));
-  else await bundle.window.loadFile(core.startDocument);
+  await bundle.window.loadURL(chromePageAddress(core));
 
   openStartupTabs(core);
   bundle.window.show();
@@ -73,12 +86,17 @@ function createReporting(core: Core): Promise<void> {
   });
 }
 
+/** Before the engine is ready, in one call: the engine keeps only the last call's list. */
+export function registerPrivilegedSchemes(platform: Pick<Platform, 'registerSchemesAsPrivileged'>): void {
+  platform.registerSchemesAsPrivileged([TAMSEL_PRIVILEGED_SCHEME, CHROME_PRIVILEGED_SCHEME]);
+}
+
 /** Process start, in order. Answers once the engine is ready and the first window is under way. */
 export async function startApp(core: Core): Promise<{ locked: boolean; window?: Promise<void> }> {
   const { platform } = core;
   const app = platform.app;
   core.audit.load();
-  registerTamselProtocol(platform);
+  registerPrivilegedSchemes(platform);
   applyChromiumPrivacySwitches(app);
   core.slot = null;
   app.setName(BRAND.name);
@@ -100,7 +118,7 @@ export async function startApp(core: Core): Promise<{ locked: boolean; window?: 
   });
 
   await app.whenReady();
-  hardenAllSessions(platform, core.log);
+  hardenAllSessions(platform, core.log, guardPathFor(app));
   registerCommandSurface(core, currentOf(core));
   const window = createReporting(core);
   app.on('activate', () => {

@@ -1,6 +1,5 @@
 // The main window: creation and wiring, caption colours and the chrome page's window keys.
 import { existsSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import { assistSeedPrompt, type AssistSeedKind } from '../../common/assist';
 import { CHROME_LIKE_UA, chromeMetrics, resolveTheme, themeOverlay } from '../../common/chrome';
 import { extractFromView } from '../assist/page-extract';
@@ -10,11 +9,12 @@ import { carryOn, quietly } from '../base/log';
 import { resourcePath } from '../base/paths';
 import { saveSession } from '../base/session';
 import type { PlatformWebContents, PlatformWindow, TitleBarOverlay } from '../platform/types';
-import { hardenSession } from '../shields/hardening';
+import { guardPathFor, hardenSession } from '../shields/hardening';
 import { attachShields } from '../shields/request-hooks';
 import { attachPageContextMenu } from '../tabs/page-context-menu';
 import { TabStrip } from '../tabs/tab-strip';
 import { commandOfKey } from '../tabs/page-keys';
+import { chromePageStart, showsChromePage } from './chrome-scheme';
 import { runCommand } from './commands';
 import { currentOf, TAB_PARTITION, type Core, type Current, type WindowBundle } from './core';
 import { closeOrQuit } from './window-ops';
@@ -90,20 +90,12 @@ export function findPreload(candidates: string[]): string {
   return found;
 }
 
-/** The address the chrome page is loaded from (its own navigations stay there). */
+/**
+ * The address the chrome page is loaded from: its own scheme, or the development address when
+ * run from the sources with one. Its own navigations stay there, and only it may call the core.
+ */
 export function chromePageAddress(core: Core): string {
-  return core.devUrl || pathToFileURL(core.startDocument).href;
-}
-
-/** Same document, ignoring the fragment and query the chrome page may set itself. */
-function isChromePage(core: Core, url: string): boolean {
-  try {
-    const a = new URL(url);
-    const b = new URL(chromePageAddress(core));
-    return a.protocol === b.protocol && a.host === b.host && a.pathname === b.pathname;
-  } catch {
-    return false;
-  }
+  return chromePageStart({ devUrl: core.devUrl, packaged: core.platform.app.isPackaged });
 }
 
 function webUrl(url: string): boolean {
@@ -126,7 +118,7 @@ function mailtoUrl(url: string): boolean {
 export function createMainWindow(core: Core): WindowBundle {
   const { platform, events, log } = core;
   const ses = platform.sessionFromPartition(TAB_PARTITION);
-  hardenSession(ses, log);
+  hardenSession(ses, log, guardPathFor(platform.app));
   ses.setUserAgent(CHROME_LIKE_UA);
 
   const native = usesNativeCaption(core);
@@ -139,7 +131,7 @@ export function createMainWindow(core: Core): WindowBundle {
     show: false,
     backgroundColor: BRAND.colors.void,
     title: BRAND.name,
-    icon: resourcePath('icons', 'icon.png'),
+    icon: resourcePath(platform.app.isPackaged, 'icons', 'icon.png'),
     movable: true,
     minimizable: true,
     maximizable: true,
@@ -208,6 +200,7 @@ export function createMainWindow(core: Core): WindowBundle {
       audit: core.audit,
       log,
       tabIdForView: (id) => tabs.tabIdForView(id),
+      tabPageUrl: (id) => tabs.pageUrlOf(id),
       onShields: (_tabId, state) => events.emit('shields', state),
     });
   }
@@ -241,7 +234,7 @@ export function createMainWindow(core: Core): WindowBundle {
 
   // No engine window is ever made: web links become tabs, e-mail links go to the mail program.
   chrome.setWindowOpenHandler(({ url }) => {
-    if (webUrl(url)) tabs.create(url);
+    if (webUrl(url)) carryOn(log, 'link not opened:', () => tabs.create(url));
     else if (mailtoUrl(url)) {
       platform.shell.openExternal(url).catch((error: unknown) => log.warn('could not open the mail link:', error));
     }
@@ -249,10 +242,11 @@ export function createMainWindow(core: Core): WindowBundle {
   });
 
   // The chrome page stays on its own document; a link it follows opens a tab instead.
+  const own = chromePageAddress(core);
   chrome.on('will-navigate', (event, url) => {
-    if (isChromePage(core, url)) return;
+    if (showsChromePage(own, url)) return;
     event.preventDefault();
-    if (webUrl(url)) tabs.create(url);
+    if (webUrl(url)) carryOn(log, 'link not opened:', () => tabs.create(url));
   });
 
   // The engine's theme and the settings outlive the window: what listens to them ends with it.

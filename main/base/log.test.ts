@@ -1,8 +1,9 @@
+import { EventEmitter } from 'node:events';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTempDataFolder } from '../../test/support/data-folder';
-import { carryOn, createLog, LOG_FILE } from './log';
+import { carryOn, createLog, LOG_FILE, logUncaughtErrors } from './log';
 
 const data = useTempDataFolder();
 const at = () => new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
@@ -70,5 +71,20 @@ describe('the log', () => {
     ).toBe('fallback');
     expect(log.warn).toHaveBeenCalledWith('could not close the tabs:', failure);
     expect(carryOn(log, 'x', () => 7)).toBe(7);
+  });
+
+  it('takes what nothing caught, so the engine shows no error box for it', () => {
+    const proc = new EventEmitter();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logUncaughtErrors(proc as never, createLog({ folder: data().path }));
+    const failure = new Error('ENOSPC: no space left on device, write');
+    proc.emit('uncaughtException', failure);
+    proc.emit('unhandledRejection', 'refused');
+    expect(error.mock.calls).toEqual([
+      ['[tamsel] uncaught error:', failure],
+      ['[tamsel] unhandled promise rejection:', 'refused'],
+    ]);
+    expect(readFileSync(join(data().path, LOG_FILE), 'utf8')).toMatch(/ERROR uncaught error: Error: ENOSPC/);
+    error.mockRestore();
   });
 });

@@ -90,3 +90,12 @@ export function quietly(fn: () => unknown): void {
     // cosmetic by the caller's word
   }
 }
+
+/**
+ * Errors nothing caught (a throwing engine listener, a promise nobody waits for) go to the log.
+ * Without this the engine shows an error box for each one, on every navigation of a broken disk.
+ */
+export function logUncaughtErrors(proc: Pick<NodeJS.Process, 'on'>, log: Log): void {
+  proc.on('uncaughtException', (error) => log.error('uncaught error:', error));
+  proc.on('unhandledRejection', (reason) => log.error('unhandled promise rejection:', reason));
+}

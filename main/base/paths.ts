@@ -2,14 +2,20 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The folder that holds `resources/`: dist/main/../.. after a build, main/base/../.. in the sources. */
-export function programRoot(): string {
-  for (const candidate of [join(__dirname, '..', '..'), join(__dirname, '..'), process.cwd()]) {
+/**
+ * The folder that holds `resources/`: dist/main/../.. after a build, main/base/../.. in the
+ * sources, and, only when run from the sources, the working folder. An installed build never
+ * looks there: whatever lies where the browser was started from is not the program's.
+ */
+export function programRoot(packaged: boolean, codeDir = __dirname, cwd = process.cwd()): string {
+  const candidates = [join(codeDir, '..', '..'), join(codeDir, '..')];
+  if (!packaged) candidates.push(cwd);
+  for (const candidate of candidates) {
     if (existsSync(join(candidate, 'resources', 'pages', 'internal'))) return candidate;
   }
-  return join(__dirname, '..', '..');
+  return candidates[0];
 }
 
-export function resourcePath(...parts: string[]): string {
-  return join(programRoot(), 'resources', ...parts);
+export function resourcePath(packaged: boolean, ...parts: string[]): string {
+  return join(programRoot(packaged), 'resources', ...parts);
 }

@@ -23,6 +23,10 @@ describe('session', () => {
     ['no urls field', { activeIndex: 2 }, { urls: [], activeIndex: 0 }],
     ['urls not a list', { urls: 'a', activeIndex: 0 }, { urls: [], activeIndex: 0 }],
     ['index missing', { urls: ['a', 'b', 'c'] }, { urls: ['a', 'b', 'c'], activeIndex: 0 }],
+    // nulls where the file's fields should be
+    ['a file holding null', null, { urls: [], activeIndex: 0 }],
+    ['null fields', { urls: null, activeIndex: null }, { urls: [], activeIndex: 0 }],
+    ['nulls among the addresses', { urls: [null, 'a', null], activeIndex: 2 }, { urls: ['a'], activeIndex: 0 }],
   ])('loadSession with %s', (_name, stored, expected) => {
     if (stored !== undefined) storeRaw('session.json', JSON.stringify(stored));
     expect(loadSession(data())).toEqual(expected);

@@ -11,7 +11,7 @@ export interface SavedSession {
 }
 
 export function loadSession(folder: DataFolder): SavedSession {
-  const raw = folder.readJson<unknown>(SESSION_FILE, {});
+  const raw = folder.readJson<unknown>(SESSION_FILE, {}, isRecord);
   const record = isRecord(raw) ? raw : {};
   const urls = Array.isArray(record.urls)
     ? record.urls.filter((u): u is string => typeof u === 'string' && u !== '')

@@ -118,9 +118,87 @@ describe('reading settings.json', () => {
     ['updateSnoozeUntil not a number', { updateSnoozeUntil: '1700000000000' }, { updateSnoozeUntil: 0 }],
     ['downloadPath not a text', { downloadPath: ['C:'] }, { downloadPath: '' }],
     ['unknown keys are carried along', { futureFlag: 'x' }, { futureFlag: 'x' }],
+    // null where a value should be
+    ['assistFloat null', { assistFloat: null }, { assistFloat: { x: -1, y: 16, w: 400, h: 560 } }],
+    [
+      'null in every field with a read rule',
+      {
+        searchEngine: null,
+        theme: null,
+        privacyMode: null,
+        stripReferrer: null,
+        blockThirdPartyCookies: null,
+        fingerprintGuard: null,
+        secureBrowsing: null,
+        updateSnoozeUntil: null,
+        chromeScale: null,
+        density: null,
+        startup: null,
+        homepage: null,
+        defaultZoom: null,
+        downloadPath: null,
+      },
+      {
+        searchEngine: 'brave',
+        theme: 'dusk',
+        privacyMode: 'standard',
+        stripReferrer: false,
+        blockThirdPartyCookies: true,
+        fingerprintGuard: true,
+        secureBrowsing: 'standard',
+        updateSnoozeUntil: 0,
+        chromeScale: 'default',
+        density: 'compact',
+        startup: 'newtab',
+        homepage: 'tamsel://newtab',
+        defaultZoom: 100,
+        downloadPath: '',
+      },
+    ],
   ])('%s', (_name, stored, expected) => {
     storeSettings(stored);
     expect(settings().get()).toMatchObject(expected);
+  });
+
+  it('reads a valid value of every setting, none of them the default, back as stored and as set', () => {
+    const chosen: Settings = {
+      searchEngine: 'duckduckgo',
+      showBookmarksBar: false,
+      hardwareAcceleration: false,
+      assistEnabled: false,
+      assistProvider: 'local',
+      assistRuntime: 'llamacpp',
+      assistModel: 'hermes3:8b',
+      llamaCppEndpoint: 'http://127.0.0.1:9090',
+      hideAssistWalkthrough: true,
+      grokOptIn: false,
+      shieldsEnabled: false,
+      doNotTrack: false,
+      privacyMode: 'strict',
+      stripReferrer: true,
+      blockThirdPartyCookies: false,
+      fingerprintGuard: false,
+      secureBrowsing: 'enhanced',
+      assistFloat: { x: 20, y: 30, w: 420, h: 600 },
+      updateSnoozeUntil: 1_767_225_600_000,
+      theme: 'light',
+      density: 'comfortable',
+      chromeScale: 'comfortable',
+      startup: 'continue',
+      homepage: 'https://home.test/start',
+      defaultZoom: 125,
+      downloadPath: 'D:\\Downloads',
+    };
+    // only the two fields with a single allowed value keep their default
+    const same = Object.keys(DEFAULT_SETTINGS).filter(
+      (k) => JSON.stringify(chosen[k as keyof Settings]) === JSON.stringify(DEFAULT_SETTINGS[k as keyof Settings]),
+    );
+    expect(same).toEqual(['assistProvider', 'grokOptIn']);
+    storeSettings(chosen);
+    expect(settings().get()).toEqual(chosen);
+    storeSettings({});
+    expect(settings({ watch: unwatched }).set(chosen)).toEqual(chosen);
+    expect(settings({ watch: unwatched }).get()).toEqual(chosen);
   });
 
   // An edit that keeps the size and the modification time: a stat check of those alone misses it.

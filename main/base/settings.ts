@@ -69,8 +69,8 @@ export function openSettings(folder: DataFolder, options: SettingsOptions): Sett
 
   const UNREADABLE = Symbol('unreadable');
   const read = (): Readonly<Settings> | typeof UNREADABLE => {
-    const raw = folder.readJson<unknown>(SETTINGS_FILE, UNREADABLE);
-    // missing: the defaults; present but not JSON: the caller decides
+    const raw = folder.readJson<unknown>(SETTINGS_FILE, UNREADABLE, isRecord);
+    // missing: the defaults; present but not a record of JSON: the caller decides
     if (raw === UNREADABLE && stampOf(path) !== null) return UNREADABLE;
     return deepFreeze(normalizeSettings(isRecord(raw) ? raw : {}));
   };
@@ -84,7 +84,7 @@ export function openSettings(folder: DataFolder, options: SettingsOptions): Sett
   /** The file changed on disk. A file that does not parse is most often one an editor is still writing. */
   function reread(): void {
     const next = read();
-    if (next === UNREADABLE) log.warn('settings.json does not parse; keeping the settings in use');
+    if (next === UNREADABLE) log.warn('settings.json does not read as a settings record; keeping the settings in use');
     else adopt(next);
   }
 

@@ -1,11 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildBookmarkForest, parseNetscapeBookmarks } from '../../common/bookmark-parser';
 import type { BookmarkForestNode, BookmarkNode } from '../../common/library';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { memoryLog } from '../../test/support/log';
-import { createBookmarks, migrate, SEED_BOOKMARKS, type Bookmarks } from './bookmarks';
+import { createBookmarks, MAX_BOOKMARKS, migrate, SEED_BOOKMARKS, type Bookmarks } from './bookmarks';
 
 const data = useTempDataFolder();
 let store: Bookmarks;
@@ -134,6 +134,45 @@ describe('add, update, remove', () => {
     expect(stored().map((b) => b.id)).toEqual(['keep']);
     removeBookmark('unknown');
     expect(stored().map((b) => b.id)).toEqual(['keep']);
+  });
+});
+
+describe('the file', () => {
+  // The store keeps its records between operations: the file must still be what a fresh
+  // pretty-printed write of them gives, and a change by someone else must show at once.
+  it('is written as the two-space JSON of the records, through every kind of change', () => {
+    const text = () => readFileSync(filePath('bookmarks.json'), 'utf8');
+    const same = () => expect(text()).toBe(JSON.stringify(listBookmarks(), null, 2));
+    const a = addBookmark({ url: 'https://a.test/', title: 'Ünïcode – “A”' });
+    same();
+    updateBookmark(a.id, { title: 'B\n\t"quoted"' });
+    same();
+    importBookmarkForest([{ title: 'F', toolbar: false, children: [{ title: 'x', url: 'https://x.test/' }] }], []);
+    same();
+    removeBookmark(a.id);
+    same();
+    expect(JSON.parse(text())).toEqual(listBookmarks());
+  });
+
+  it.each([
+    ['a hand edit of the same size', (t: string) => t.replace('"A"', '"Z"')],
+    [
+      'a list written by another copy',
+      (t: string) => JSON.stringify([...JSON.parse(t), { ...JSON.parse(t)[0], id: 'bm-other' }], null, 2),
+    ],
+    ['a file that no longer parses', (t: string) => t.slice(0, 20)],
+  ])('shows %s at the next operation', (_name, edit) => {
+    addBookmark({ url: 'https://a.test/', title: 'A' });
+    const before = readFileSync(filePath('bookmarks.json'), 'utf8');
+    const after = edit(before);
+    writeFileSync(filePath('bookmarks.json'), after);
+    let expected: unknown;
+    try {
+      expected = JSON.parse(after);
+    } catch {
+      expected = SEED_BOOKMARKS;
+    }
+    expect(listBookmarks()).toEqual(expected);
   });
 });
 
@@ -286,7 +325,7 @@ describe('importBookmarkForest', () => {
   it('walks very deep forests without recursion', () => {
     writeJson('bookmarks.json', []);
     let node = { title: 'leaf', url: 'https://leaf/' } as never;
-    for (let i = 0; i < 20000; i++) node = { title: `f${i}`, toolbar: false, children: [node] } as never;
-    expect(importBookmarkForest([], [node])).toEqual({ imported: 20001, skipped: 0 });
+    for (let i = 0; i < MAX_BOOKMARKS - 1; i++) node = { title: `f${i}`, toolbar: false, children: [node] } as never;
+    expect(importBookmarkForest([], [node])).toEqual({ imported: MAX_BOOKMARKS, skipped: 0 });
   });
 });

@@ -1,7 +1,9 @@
 // The bookmark store (bookmarks.json): one flat list of links and folders, the tree given by
 // parent ids, each record in the bar collection or in "Other bookmarks". Every operation reads
 // the file afresh; every change rewrites it whole.
+import { BridgeError } from '../../common/bridge-errors';
 import {
+  isBookmarkFolder,
   isOtherBookmarksFolderName,
   isToolbarFolderName,
   patchBookmark,
@@ -10,10 +12,11 @@ import {
 import { mergeBookmarkForest, siblingCounter } from '../../common/bookmark-import';
 import type { BookmarkNode, BookmarkPatch, ImportCounts, NewBookmark, ParsedBookmarkNode } from '../../common/library';
 import { isRecord } from '../../common/json-record';
+import { checkPageAddress } from '../../common/page-address';
 import { textOr } from '../../common/text-value';
 import { BRAND } from '../base/brand';
 import type { Log } from '../base/log';
-import type { DataFolder } from '../base/store';
+import { listItemBytes, type DataFolder } from '../base/store';
 
 const FILE = 'bookmarks.json';
 type Placement = BookmarkNode['placement'];
@@ -160,6 +163,37 @@ export function migrate(list: unknown, now = Date.now(), freshStamp: Stamps = cr
   return out;
 }
 
+/**
+ * A link's address as it is stored: in the address rule's one form, or refused in its words. A
+ * blank address is no link but a folder, which has none.
+ */
+function storedAddress(url: string, blankIsFolder = false): string {
+  if (blankIsFolder && url.trim() === '') return '';
+  const verdict = checkPageAddress(url);
+  if (!verdict.ok) throw new BridgeError('bad-argument', verdict.message);
+  return verdict.url;
+}
+
+/**
+ * The most records (links and folders) the store keeps. Each change rewrites the whole file, and
+ * the first read after start parses it: at this size (4 to 5 MB) every operation stays well
+ * under 50 ms.
+ */
+export const MAX_BOOKMARKS = 15_000;
+
+/** A change the store refuses because it would hold more than `MAX_BOOKMARKS` records. */
+export class BookmarksFull extends Error {}
+
+function full(count: number): BookmarksFull {
+  return new BookmarksFull(
+    `Tamsel keeps at most ${MAX_BOOKMARKS.toLocaleString('en')} bookmarks and folders` +
+      (count > MAX_BOOKMARKS ? `; this would make ${count.toLocaleString('en')}` : '') +
+      '. Remove some to add more.',
+  );
+}
+
+const hasId = (records: readonly BookmarkNode[], id: string) => records.some((r) => r.id === id);
+
 export interface Bookmarks {
   /** Every record, flat; an older file is converted and written back on the first read. */
   list(): BookmarkNode[];
@@ -178,30 +212,53 @@ export interface Bookmarks {
 
 export function createBookmarks(folder: DataFolder, log: Log): Bookmarks {
   const freshStamp = createStamps();
+  // The records as last read or written, with the file's stamp then. A full store is not parsed
+  // again for every operation, yet any change of the file (a hand edit, another copy of the
+  // browser) shows at the next one. Held records are frozen, so their bytes in the file can be kept too.
+  let held: { stamp: string | null; records: readonly BookmarkNode[] } | null = null;
+  const bytes = new WeakMap<BookmarkNode, Uint8Array>();
+  const bytesOf = (record: BookmarkNode) => {
+    let b = bytes.get(record);
+    if (b === undefined) bytes.set(record, (b = listItemBytes(record)));
+    return b;
+  };
 
-  function list(): BookmarkNode[] {
-    const raw = folder.readJson<unknown>(FILE, SEED_BOOKMARKS);
-    if (!Array.isArray(raw)) return SEED_BOOKMARKS.map((r) => ({ ...r }));
+  function save(records: BookmarkNode[]): void {
+    for (const r of records) Object.freeze(r);
+    folder.writeJsonList(FILE, records, bytesOf);
+    held = { stamp: folder.stamp(FILE), records };
+  }
+
+  function read(): readonly BookmarkNode[] {
+    const stamp = folder.stamp(FILE);
+    if (held && held.stamp === stamp) return held.records;
+    const raw = folder.readJson<unknown[]>(FILE, SEED_BOOKMARKS as BookmarkNode[], Array.isArray);
     const records = migrate(raw, Date.now(), freshStamp);
     if (!isCurrentShape(raw)) {
       try {
-        folder.writeJson(FILE, records);
+        save(records);
+        return records;
       } catch (error) {
         // Still show the bookmarks; the conversion is simply done again on the next read.
         log.warn('could not write the converted bookmarks:', error);
       }
     }
+    for (const r of records) Object.freeze(r);
+    held = { stamp, records };
     return records;
   }
+
+  const list = () => [...read()];
 
   return {
     list,
     add(input) {
       const records = list();
       const now = Date.now();
-      const ids = new Set(records.map((r) => r.id));
-      const stamp = freshStamp(now, (s) => ids.has(`bm-${s.toString(36)}`));
-      const url = textOr(input?.url);
+      const url = storedAddress(textOr(input?.url), true);
+      if (records.length >= MAX_BOOKMARKS) throw full(records.length + 1);
+      // a stamp is taken only after a clock step back: looked up when asked, not indexed each time
+      const stamp = freshStamp(now, (s) => hasId(records, `bm-${s.toString(36)}`));
       const placement: Placement = input?.placement === 'other' ? 'other' : 'bar';
       const parentId = typeof input?.parentId === 'string' ? input.parentId : null;
       const node: BookmarkNode = {
@@ -214,25 +271,27 @@ export function createBookmarks(folder: DataFolder, log: Log): Bookmarks {
         createdAt: now,
       };
       records.push(node);
-      folder.writeJson(FILE, records);
+      save(records);
       return node;
     },
     update(id, patch) {
       const records = list();
       const at = records.findIndex((r) => r.id === id);
       if (at < 0) return null;
-      const node = patchBookmark(records[at], patch);
+      // a blank address keeps the old one, and a folder never gets one
+      const url = textOr(patch?.url).trim();
+      const checked = url !== '' && !isBookmarkFolder(records[at]) ? storedAddress(url) : undefined;
+      const node = patchBookmark(records[at], { title: patch?.title, url: checked });
       records[at] = node;
-      folder.writeJson(FILE, records);
+      save(records);
       return node;
     },
     remove(id) {
-      folder.writeJson(FILE, withoutBookmark(list(), id));
+      save(withoutBookmark(list(), id));
     },
     importForest(bar, other) {
       const records = list();
-      const ids = new Set(records.map((r) => r.id));
-      const stamp = freshStamp(Date.now(), (s) => ids.has(`bm-imp-${s.toString(36)}-0`));
+      const stamp = freshStamp(Date.now(), (s) => hasId(records, `bm-imp-${s.toString(36)}-0`));
       const prefix = `bm-imp-${stamp.toString(36)}-`;
       let running = 0;
       const { added, imported, skipped } = mergeBookmarkForest(
@@ -242,7 +301,8 @@ export function createBookmarks(folder: DataFolder, log: Log): Bookmarks {
         () => `${prefix}${running++}`,
         stamp,
       );
-      folder.writeJson(FILE, records.concat(added));
+      if (records.length + added.length > MAX_BOOKMARKS) throw full(records.length + added.length);
+      save(records.concat(added));
       return { imported, skipped };
     },
   };

@@ -88,7 +88,7 @@ export function createDownloads(options: DownloadOptions): Downloads {
   const attached = new WeakSet<PlatformSession>();
 
   function list(): DownloadRecord[] {
-    const raw = folder.readJson<unknown>(FILE, []);
+    const raw = folder.readJson<unknown>(FILE, [], Array.isArray);
     return Array.isArray(raw)
       ? raw.filter((r): r is DownloadRecord => typeof r === 'object' && r !== null && typeof r.id === 'string')
       : [];

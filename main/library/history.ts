@@ -34,7 +34,7 @@ export function isRecordable(url: string): boolean {
 
 export function createHistory(folder: DataFolder): History {
   function read(): HistoryEntry[] {
-    const raw = folder.readJson<unknown>(FILE, []);
+    const raw = folder.readJson<unknown>(FILE, [], Array.isArray);
     return Array.isArray(raw) ? raw.filter(isEntry) : [];
   }
 

@@ -6,9 +6,10 @@ import type { BookmarkForestNode } from '../../common/library';
 import { SAMPLE_BOOKMARKS_FILE_NAME, sampleChromeBar } from '../../common/sample-bookmarks';
 import { useTempDataFolder } from '../../test/support/data-folder';
 import { memoryLog } from '../../test/support/log';
-import { createBookmarks, type Bookmarks } from './bookmarks';
+import { createBookmarks, MAX_BOOKMARKS, type Bookmarks } from './bookmarks';
 import {
   detectImportSources,
+  MAX_IMPORT_CHARS,
   importHtmlBookmarks as importInto,
   localAppData,
   roamingAppData,
@@ -113,13 +114,28 @@ describe('importHtmlBookmarks: bad input answers a message and leaves the store 
     ],
     ['plain text', 'Just my notes about bookmarks.', 'notes.txt', notExport, 0],
     ['a binary file', `\x89PNG\r\n\x1a\n${binary}`, 'photo.png', notExport, 0],
-    ['20 MB without a sign of an export', 'lorem ipsum '.repeat(1_750_000), 'big.html', notExport, 0],
+    ['20 MB without a sign of an export', 'lorem ipsum '.repeat(1_700_000), 'big.html', notExport, 0],
     [
-      '20 MB of a header and unclosed links',
-      `<!DOCTYPE NETSCAPE-Bookmark-file-1>${'<A HREF="https://x.test/">'.repeat(800_000)}`,
+      'a header and 12 000 unclosed links',
+      `<!DOCTYPE NETSCAPE-Bookmark-file-1>${'<A HREF="https://x.test/">'.repeat(12_000)}`,
       'huge.html',
       'Found links, but none had a usable http(s) address.',
-      800_000,
+      12_000,
+    ],
+    // one import is capped, before anything is parsed
+    [
+      'more than 20 MB',
+      `<!DOCTYPE NETSCAPE-Bookmark-file-1>${'x'.repeat(MAX_IMPORT_CHARS)}`,
+      'big.html',
+      'big.html is too large to import (20.0 MB). Tamsel imports bookmark files of up to 20 MB.',
+      0,
+    ],
+    [
+      'more links than the store keeps',
+      `<!DOCTYPE NETSCAPE-Bookmark-file-1><DL>${Array.from({ length: MAX_BOOKMARKS + 1 }, (_, i) => `<DT><A HREF="https://a.test/${i}">${i}</A>`).join('')}</DL>`,
+      '',
+      'That file holds 15,001 links. Tamsel imports at most 15,000 at a time.',
+      0,
     ],
     [
       'one script link',
@@ -166,6 +182,34 @@ describe('importHtmlBookmarks: bad input answers a message and leaves the store 
       message,
     });
     expect(readFileSync(filePath('bookmarks.json'), 'utf8')).toBe(before);
+  });
+});
+
+describe('importHtmlBookmarks: a full store', () => {
+  it('refuses an import that would go over the store’s cap, whole, and an add once it is full', () => {
+    const records = Array.from({ length: MAX_BOOKMARKS - 5 }, (_, i) => ({
+      id: `bm-${i}`,
+      title: `Page ${i}`,
+      url: `https://site.test/${i}`,
+      parentId: null,
+      placement: 'other',
+      order: i,
+      createdAt: 1,
+    }));
+    writeJson('bookmarks.json', records);
+    const before = readFileSync(filePath('bookmarks.json'), 'utf8');
+    const ten = `<!DOCTYPE NETSCAPE-Bookmark-file-1><DL>${Array.from({ length: 10 }, (_, i) => `<DT><A HREF="https://new.test/${i}">${i}</A>`).join('')}</DL>`;
+    expect(importHtmlBookmarks(ten, 'ten.html')).toMatchObject({
+      ok: false,
+      imported: 0,
+      message: 'Tamsel keeps at most 15,000 bookmarks and folders; this would make 15,005. Remove some to add more.',
+    });
+    expect(readFileSync(filePath('bookmarks.json'), 'utf8')).toBe(before);
+    for (let i = 0; i < 5; i++) bookmarks.add({ url: `https://more.test/${i}` });
+    expect(() => bookmarks.add({ url: 'https://one-more.test/' })).toThrow(
+      'Tamsel keeps at most 15,000 bookmarks and folders; this would make 15,001. Remove some to add more.',
+    );
+    expect(listBookmarks()).toHaveLength(MAX_BOOKMARKS);
   });
 });
 

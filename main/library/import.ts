@@ -12,7 +12,11 @@ import {
 import { countLinkTags } from '../../common/bookmark-parser';
 import { IMPORT_SOURCE_TEXTS, importStubMessage } from '../../common/library-texts';
 import type { ImportCounts, ImportResult, ImportSource } from '../../common/library';
-import type { Bookmarks } from './bookmarks';
+import { BookmarksFull, MAX_BOOKMARKS, type Bookmarks } from './bookmarks';
+
+/** One import at most: the text of the file, and its links (no more could fit in the store). */
+export const MAX_IMPORT_CHARS = 20 * 1024 * 1024;
+export const MAX_IMPORT_LINKS = MAX_BOOKMARKS;
 
 /** What the detection needs from the PC; tests hand in their own. */
 export interface ImportHost {
@@ -81,6 +85,19 @@ export function importHtmlBookmarks(
   fileName = '',
 ): ImportResult {
   const name = typeof fileName === 'string' ? fileName : '';
+  // Checked before the file is parsed: a huge file is refused at once, and nothing is stored.
+  const size = typeof text === 'string' ? text.length : 0;
+  if (size > MAX_IMPORT_CHARS) {
+    return emptyImportResult(
+      `${name || 'That file'} is too large to import (${(size / 1024 / 1024).toFixed(1)} MB). Tamsel imports bookmark files of up to 20 MB.`,
+    );
+  }
+  const links = size > 0 ? countLinkTags(text) : 0;
+  if (links > MAX_IMPORT_LINKS) {
+    return emptyImportResult(
+      `${name || 'That file'} holds ${links.toLocaleString('en')} links. Tamsel imports at most ${MAX_IMPORT_LINKS.toLocaleString('en')} at a time.`,
+    );
+  }
   const read = readBookmarkExport(text);
   switch (read.kind) {
     case 'empty':
@@ -92,7 +109,7 @@ export function importHtmlBookmarks(
     case 'not-export':
       return emptyImportResult(NOT_AN_EXPORT_MESSAGE);
     case 'no-bookmarks': {
-      const tags = countLinkTags(read.text);
+      const tags = links;
       return emptyImportResult(
         tags > 0 ? 'Found links, but none had a usable http(s) address.' : 'No bookmarks in that file.',
         { invalid: read.invalid || tags },
@@ -105,6 +122,7 @@ export function importHtmlBookmarks(
     counts = bookmarks.importForest(bar, other);
   } catch (error) {
     // The store is written once at the end, so a failed write leaves it as it was.
+    if (error instanceof BookmarksFull) return emptyImportResult(error.message, { invalid: stats.invalid });
     const reason = error instanceof Error ? error.message : String(error);
     return emptyImportResult(`The bookmarks could not be saved: ${reason}`, { invalid: stats.invalid });
   }

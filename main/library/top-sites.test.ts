@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTempDataFolder } from '../../test/support/data-folder';
+import { memoryLog } from '../../test/support/log';
 import { BRAND } from '../base/brand';
 import { DEFAULT_TOP_SITES } from '../../common/top-sites';
 import { createHistory } from './history';
@@ -11,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 const filePath = (name: string) => data().filePath(name);
 const writeJson = (name: string, value: unknown) => data().writeJson(name, value);
 const history = () => createHistory(data());
-const tiles = () => createTopSites(data(), history());
+const tiles = () => createTopSites(data(), history(), memoryLog());
 const listTopSites = () => tiles().list();
 const addTopSite = (input: { url: string; title?: string }) => tiles().add(input as { url: string; title: string });
 const removeTopSite = (id: string) => tiles().remove(id);
@@ -107,7 +108,8 @@ describe('top sites', () => {
     const eight = addTopSite({ url: 'https://y.test/', title: 'Y' });
     expect(eight).toHaveLength(8);
     expect(addTopSite({ url: 'https://z.test/' })).toEqual(eight);
-    expect(addTopSite({ url: '' })).toEqual(eight);
+    expect(() => addTopSite({ url: '' })).toThrow('There is no address to open.');
+    expect(listTopSites()).toEqual(eight);
     expect(six).toHaveLength(6);
   });
 

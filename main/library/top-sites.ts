@@ -1,7 +1,10 @@
 // New-tab tiles (topsites.json): built-in defaults plus the most visited hosts, at most eight.
 import { randomUUID } from 'node:crypto';
+import { BridgeError } from '../../common/bridge-errors';
+import { checkPageAddress } from '../../common/page-address';
 import type { TopSite, TopSiteInput } from '../../common/library';
 import { DEFAULT_TOP_SITES, MAX_TILES } from '../../common/top-sites';
+import type { Log } from '../base/log';
 import type { DataFolder } from '../base/store';
 import type { History } from './history';
 
@@ -52,19 +55,26 @@ export interface TopSites {
   remove(id: string): TopSite[];
 }
 
-export function createTopSites(folder: DataFolder, history: Pick<History, 'read'>): TopSites {
+export function createTopSites(folder: DataFolder, history: Pick<History, 'read'>, log: Log): TopSites {
   function list(): TopSite[] {
-    const stored = folder.readJson<unknown>(FILE, []);
+    const stored = folder.readJson<unknown>(FILE, [], Array.isArray);
     if (Array.isArray(stored) && stored.length > 0) return normalizeTopSites(stored);
     const seeded = normalizeTopSites([...DEFAULT_TOP_SITES, ...frequentFromHistory(history)]);
-    folder.writeJson(FILE, seeded);
+    try {
+      folder.writeJson(FILE, seeded);
+    } catch (error) {
+      // the tiles show all the same; the seed is written by a later change
+      log.warn('could not write the new-tab tiles:', error);
+    }
     return seeded;
   }
   return {
     list,
     add(input) {
+      const verdict = checkPageAddress(typeof input?.url === 'string' ? input.url : '');
+      if (!verdict.ok) throw new BridgeError('bad-argument', verdict.message);
+      const url = verdict.url;
       const tiles = list();
-      const url = typeof input?.url === 'string' ? input.url : '';
       if (tiles.some((t) => t.url === url)) return tiles;
       const title = typeof input?.title === 'string' && input.title !== '' ? input.title : url;
       const next = normalizeTopSites([...tiles, { id: `ts-${randomUUID()}`, title, url, order: tiles.length }]);

@@ -29,6 +29,8 @@ export interface PlatformCommandLine {
 
 export interface PlatformApp {
   readonly commandLine: PlatformCommandLine;
+  /** True in an installed build (app.asar), false when run from the sources. */
+  readonly isPackaged: boolean;
   setName(name: string): void;
   getName(): string;
   setAppUserModelId(id: string): void;
@@ -370,6 +372,10 @@ export interface PlatformWebContents {
   /** The page's own full-screen request (a video, a game) begins or ends. */
   on(event: 'enter-html-full-screen' | 'leave-html-full-screen', listener: () => void): this;
   on(event: 'will-navigate', listener: (event: EngineEvent & { url: string }, url: string) => void): this;
+  /** A server answered a navigation with a redirect to `url`; preventing it stops the navigation. */
+  on(event: 'will-redirect', listener: (event: EngineEvent & { url: string }, url: string) => void): this;
+  /** Every input the page receives (mouse, keys, touch), before the page sees it. */
+  on(event: 'input-event', listener: (event: EngineEvent, input: { type: string }) => void): this;
   on(event: 'destroyed', listener: () => void): this;
 }
 

@@ -11,6 +11,7 @@ import {
   applyChromiumPrivacySwitches,
   fingerprintGuardCandidates,
   fingerprintGuardPath,
+  guardPathFor,
   hardenAllSessions,
   hardenSession,
 } from './hardening';
@@ -106,6 +107,19 @@ describe('fingerprintGuardPath', () => {
       join('/work', 'resources', 'privacy', 'fp-guard'),
     ]);
     expect(existsSync(fingerprintGuardPath())).toBe(true); // the sources' own guard
+  });
+});
+
+describe('guardPathFor', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('packaged %s looks under the working folder: %s', (isPackaged, looks) => {
+    const work = join(dir, 'work');
+    mkdirSync(join(work, 'resources', 'privacy'), { recursive: true });
+    writeFileSync(join(work, 'resources', 'privacy', 'fp-guard'), 'planted()');
+    const guard = guardPathFor({ isPackaged }, join(dir, 'no-build', 'dist', 'main'), join(dir, 'no-resources'), work);
+    expect(guard === join(work, 'resources', 'privacy', 'fp-guard')).toBe(looks);
   });
 });
 

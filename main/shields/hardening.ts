@@ -75,17 +75,20 @@ export function applyChromiumPrivacySwitches(app: Pick<PlatformApp, 'commandLine
   }
 }
 
-/** Where the guard may be: beside the build output, in the packaged resources, under the working folder. */
+/**
+ * Where the guard may be: beside the build output, in the packaged resources, and, without `cwd`
+ * null, under the working folder.
+ */
 export function fingerprintGuardCandidates(
   codeDir = __dirname,
   resourcesDir = (process as { resourcesPath?: string }).resourcesPath ?? '',
-  cwd = process.cwd(),
+  cwd: string | null = process.cwd(),
 ): string[] {
-  return [
+  const candidates = [
     join(codeDir, '..', '..', 'resources', 'privacy', 'fp-guard'),
     join(resourcesDir, 'privacy', 'fp-guard'),
-    join(cwd, 'resources', 'privacy', 'fp-guard'),
   ];
+  return cwd === null ? candidates : [...candidates, join(cwd, 'resources', 'privacy', 'fp-guard')];
 }
 
 /** The first candidate that exists, else the first candidate. */
@@ -93,10 +96,23 @@ export function fingerprintGuardPath(candidates = fingerprintGuardCandidates()):
   return candidates.find((path) => existsSync(path)) ?? candidates[0];
 }
 
+/**
+ * The guard this program runs in every page. An installed build never looks under the working
+ * folder: a file planted where the browser was started from would run in every page.
+ */
+export function guardPathFor(
+  app: Pick<PlatformApp, 'isPackaged'>,
+  codeDir = __dirname,
+  resourcesDir = (process as { resourcesPath?: string }).resourcesPath ?? '',
+  cwd = process.cwd(),
+): string {
+  return fingerprintGuardPath(fingerprintGuardCandidates(codeDir, resourcesDir, app.isPackaged ? null : cwd));
+}
+
 const isGranted = (permission: string): boolean => GRANTED_PERMISSIONS.includes(permission);
 
 /** Hardens one session; safe to repeat (the guard is added once, the handlers replaced by equal ones). */
-export function hardenSession(session: PlatformSession, log: Log, guardPath = fingerprintGuardPath()): void {
+export function hardenSession(session: PlatformSession, log: Log, guardPath: string): void {
   // without it the engine may fetch a dictionary, nothing worse
   quietly(() => session.setSpellCheckerEnabled(false));
   carryOn(log, 'the fingerprint guard is not in this session, pages run without it:', () => {
@@ -114,7 +130,7 @@ export const TAB_SESSION = 'persist:tamsel';
 export function hardenAllSessions(
   sessions: Pick<Platform, 'defaultSession' | 'sessionFromPartition'>,
   log: Log,
-  guardPath = fingerprintGuardPath(),
+  guardPath: string,
 ): void {
   hardenSession(sessions.defaultSession(), log, guardPath);
   try {

@@ -28,7 +28,7 @@ export function createPrivacyAudit(folder: DataFolder, log: Log): PrivacyAudit {
   const listeners = new Set<(audit: AuditEntry[]) => void>();
 
   function load(): AuditEntry[] {
-    const raw = folder.readJson<unknown>(AUDIT_FILE, []);
+    const raw = folder.readJson<unknown>(AUDIT_FILE, [], Array.isArray);
     const list = Array.isArray(raw) ? raw : [];
     entries = list.filter((e): e is AuditEntry => isRecord(e)).slice(-AUDIT_CAP);
     return newestFirst();

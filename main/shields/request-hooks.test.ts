@@ -100,6 +100,35 @@ describe('before request', () => {
     expect(JSON.parse(readFileSync(filePath(AUDIT_FILE), 'utf8'))).toHaveLength(1);
   });
 
+  it("counts a cross-site frame's blocks for the page the tab shows, not for the frame", async () => {
+    const framed = new FakeEngine().session('persist:tamsel');
+    attachShields(framed, {
+      settings,
+      tabs: shields,
+      audit,
+      log: memoryLog(),
+      tabIdForView: () => tabId,
+      tabPageUrl: () => 'https://news.example/story',
+      onShields: (id, state) => events.push({ tabId: id, state }),
+    });
+    await framed.request({
+      url: 'https://ad.doubleclick.net/a',
+      resourceType: 'image',
+      webContentsId: 1,
+      referrer: 'https://news.example/story',
+    });
+    await framed.request({
+      url: 'https://www.google-analytics.com/collect',
+      resourceType: 'xhr',
+      webContentsId: 1,
+      referrer: 'https://widget.partner.test/embed',
+    });
+    expect(events.map((e) => [e.state.host, e.state.blocked])).toEqual([
+      ['news.example', 1],
+      ['news.example', 2],
+    ]);
+  });
+
   it('audits the host as the URL parser gives it, not normalised, and the page host of the tab', async () => {
     await fromTab({
       url: 'https://WWW.Sentry.io/api/1/envelope/',

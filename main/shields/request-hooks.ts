@@ -30,6 +30,11 @@ export interface ShieldsHooks {
   log: Log;
   /** The tab id of the web view that made a request, or nothing for views that are not tabs. */
   tabIdForView(viewId: number): string | null | undefined;
+  /**
+   * The address of the page the tab shows. A tab's counters belong to that page: a request from
+   * a cross-site frame names the frame as its referrer, which would start the counters anew.
+   */
+  tabPageUrl?(tabId: string): string | null | undefined;
   /** Gets the tab's new state after every counted block. */
   onShields(tabId: string, state: ShieldsState): void;
 }
@@ -83,7 +88,8 @@ function screen(details: RequestDetails, hooks: ShieldsHooks): boolean {
   if (!verdict) return false;
   const pageHost = pageHostFromDetails(details, stored?.host ?? '');
   if (tabId !== null) {
-    const state = hooks.tabs.bump(tabId, pageHost, verdict.kind, host);
+    const tabHost = hostOf(hooks.tabPageUrl?.(tabId) ?? undefined) ?? pageHost;
+    const state = hooks.tabs.bump(tabId, tabHost, verdict.kind, host);
     try {
       hooks.onShields(tabId, state);
     } catch (error) {

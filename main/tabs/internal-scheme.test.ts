@@ -3,15 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine } from '../../test/support/engine';
 import { memoryLog } from '../../test/support/log';
 import { resourcePath } from '../base/paths';
-import { handleTamselProtocol, registerTamselProtocol } from './internal-scheme';
+import { handleTamselProtocol, TAMSEL_PRIVILEGED_SCHEME } from './internal-scheme';
 
 describe('the tamsel scheme', () => {
   let engine: FakeEngine;
   beforeEach(() => {
     engine = new FakeEngine();
-    registerTamselProtocol(engine);
+    engine.registerSchemesAsPrivileged([TAMSEL_PRIVILEGED_SCHEME]);
     engine.app.becomeReady();
-    handleTamselProtocol([engine.defaultSession(), engine.sessionFromPartition('persist:tamsel')], memoryLog());
+    handleTamselProtocol([engine.defaultSession(), engine.sessionFromPartition('persist:tamsel')], memoryLog(), false);
   });
 
   it('is registered as a standard, secure, fetchable scheme with cross-origin requests', () => {
@@ -20,7 +20,7 @@ describe('the tamsel scheme', () => {
     ]);
   });
 
-  const darkDocument = readFileSync(resourcePath('pages', 'internal'), 'utf8');
+  const darkDocument = readFileSync(resourcePath(false, 'pages', 'internal'), 'utf8');
 
   it.each([
     ['tamsel://settings/anything', 200],
@@ -46,7 +46,7 @@ describe('the tamsel scheme', () => {
   it('installs the handler once per session, however often it is asked', () => {
     const session = engine.sessionFromPartition('persist:tamsel');
     const handle = vi.spyOn(session.protocol, 'handle');
-    handleTamselProtocol([session, engine.sessionFromPartition('persist:other')], memoryLog());
+    handleTamselProtocol([session, engine.sessionFromPartition('persist:other')], memoryLog(), false);
     expect(handle).not.toHaveBeenCalled();
     expect(engine.session('persist:other').protocol.isProtocolHandled('tamsel')).toBe(true);
   });

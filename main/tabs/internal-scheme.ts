@@ -6,7 +6,7 @@ import { INTERNAL } from '../../common/internal-pages';
 import { BRAND } from '../base/brand';
 import type { Log } from '../base/log';
 import { resourcePath } from '../base/paths';
-import type { Platform, PlatformSession } from '../platform/types';
+import type { PlatformSession, PrivilegedScheme } from '../platform/types';
 
 export const TAMSEL_SCHEME = 'tamsel';
 
@@ -15,7 +15,7 @@ const FALLBACK_DOCUMENT =
   `<style>html,body{margin:0;height:100%;background:${BRAND.colors.void}}</style></head><body></body></html>`;
 
 /** The blank internal document from the program's resources, or the same text built in. */
-export function internalDocument(log: Log, path = resourcePath('pages', 'internal')): string {
+export function internalDocument(log: Log, path: string): string {
   try {
     return readFileSync(path, 'utf8');
   } catch (err) {
@@ -24,15 +24,15 @@ export function internalDocument(log: Log, path = resourcePath('pages', 'interna
   }
 }
 
-/** Before the engine is ready: tamsel: parses like http, counts as secure and may be fetched. */
-export function registerTamselProtocol(platform: Pick<Platform, 'registerSchemesAsPrivileged'>): void {
-  platform.registerSchemesAsPrivileged([
-    {
-      scheme: TAMSEL_SCHEME,
-      privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true },
-    },
-  ]);
-}
+/**
+ * Registered before the engine is ready: tamsel: parses like http, counts as secure and may be
+ * fetched. The engine takes one list of privileged schemes, so the start-up registers this entry
+ * together with the chrome page's.
+ */
+export const TAMSEL_PRIVILEGED_SCHEME: PrivilegedScheme = Object.freeze({
+  scheme: TAMSEL_SCHEME,
+  privileges: Object.freeze({ standard: true, secure: true, supportFetchAPI: true, corsEnabled: true }),
+});
 
 /** The answer to one request; path, query and fragment do not matter. */
 export function answerTamselRequest(url: string, document: string): Response {
@@ -50,13 +50,16 @@ export function answerTamselRequest(url: string, document: string): Response {
 }
 
 /** Once the engine is ready, before the first window: every given session serves the scheme. */
-export function handleTamselProtocol(sessions: readonly PlatformSession[], log: Log): void {
+export function handleTamselProtocol(sessions: readonly PlatformSession[], log: Log, packaged: boolean): void {
   let document: string | null = null;
   for (const session of sessions) {
     // The engine refuses a second handler for a scheme, e.g. when a window is made again.
     if (session.protocol.isProtocolHandled(TAMSEL_SCHEME)) continue;
     session.protocol.handle(TAMSEL_SCHEME, (request) =>
-      answerTamselRequest(request.url, (document ??= internalDocument(log))),
+      answerTamselRequest(
+        request.url,
+        (document ??= internalDocument(log, resourcePath(packaged, 'pages', 'internal'))),
+      ),
     );
   }
 }

@@ -150,26 +150,46 @@ describe('resolveOmniboxInput', () => {
   it('opens a bare host over HTTP when HTTP answers, probing once', async () => {
     const { probe, calls } = probeVia({});
     const r = await resolveOmniboxInput(`127.0.0.1:${open.port}/app?x=1`, 'brave', probe);
-    expect(r).toEqual({ url: `http://127.0.0.1:${open.port}/app?x=1`, kind: 'url', schemeTried: 'http' });
+    expect(r).toEqual({
+      url: `http://127.0.0.1:${open.port}/app?x=1`,
+      kind: 'url',
+      schemeTried: 'http',
+      status: `Opening http://127.0.0.1:${open.port}/app?x=1 (HTTP-first)`,
+    });
     expect(calls).toEqual([['127.0.0.1', open.port]]);
   });
 
   it('probes localhost:port with that port and keeps the path', async () => {
     const { probe, calls } = probeVia({});
     const r = await resolveOmniboxInput(`localhost:${open.port}/app`, 'brave', probe);
-    expect(r).toEqual({ url: `http://localhost:${open.port}/app`, kind: 'url', schemeTried: 'http' });
+    expect(r).toMatchObject({ url: `http://localhost:${open.port}/app`, kind: 'url', schemeTried: 'http' });
     expect(calls).toEqual([['localhost', open.port]]);
   });
 
-  it('falls back to HTTPS when only the HTTPS port answers', async () => {
-    const { probe, calls } = probeVia({ 80: closed, 443: open.port });
-    const r = await resolveOmniboxInput('127.0.0.1/dash', 'brave', probe);
-    expect(r).toEqual({ url: 'https://127.0.0.1/dash', kind: 'url', schemeTried: 'https' });
-    expect(calls).toEqual([
-      ['127.0.0.1', 80],
-      ['127.0.0.1', 443],
-    ]);
-  });
+  it.each([
+    [
+      'a local address',
+      '127.0.0.1/dash',
+      443,
+      'https://127.0.0.1/dash',
+      'HTTP did not answer — opened https://127.0.0.1/dash',
+    ],
+    [
+      'a public name',
+      'captive.example/login',
+      80,
+      'http://captive.example/login',
+      'HTTPS did not answer — opened http://captive.example/login (not secure)',
+    ],
+  ])(
+    'falls back to the other scheme for %s when only it answers, and says so',
+    async (_n, text, answers, url, status) => {
+      const probe = vi.fn(async (_host: string, port: number) => port === answers);
+      const r = await resolveOmniboxInput(text, 'brave', probe);
+      expect(r).toEqual({ url, kind: 'url', schemeTried: url.split(':')[0], status });
+      expect(probe.mock.calls.map((c) => c[1])).toEqual(answers === 443 ? [80, 443] : [443, 80]);
+    },
+  );
 
   it('fails after both probes, naming the given port twice', async () => {
     const { probe, calls } = probeVia({});
@@ -208,8 +228,12 @@ describe('resolveOmniboxInput', () => {
     ['about:history', { url: 'tamsel://history', kind: 'url' }],
     ['chrome://flags', { url: 'tamsel://help', kind: 'url' }],
     ['about:blank', { url: 'about:blank', kind: 'url' }],
-    ['HTTP://Nas:8080/x', { url: 'HTTP://Nas:8080/x', kind: 'url', schemeTried: 'http' }],
-    ['https://nas', { url: 'https://nas', kind: 'url', schemeTried: 'https' }],
+    // typed with a scheme: opened as typed, and the status says only that
+    [
+      'HTTP://Nas:8080/x',
+      { url: 'HTTP://Nas:8080/x', kind: 'url', schemeTried: 'http', status: 'Opening HTTP://Nas:8080/x' },
+    ],
+    ['https://nas', { url: 'https://nas', kind: 'url', schemeTried: 'https', status: 'Opening https://nas' }],
     ['how to cook', { url: 'https://www.bing.com/search?q=how%20to%20cook', kind: 'search' }],
     ['file:///C:/notes.txt', { url: 'https://www.bing.com/search?q=file%3A%2F%2F%2FC%3A%2Fnotes.txt', kind: 'search' }],
     ['a&b #c', { url: 'https://www.bing.com/search?q=a%26b%20%23c', kind: 'search' }],
@@ -223,14 +247,40 @@ describe('resolveOmniboxInput', () => {
     expect((await resolveOmniboxInput('a=b', 'altavista')).url).toBe('https://search.brave.com/search?q=a%3Db');
   });
 
+  // Names of this network or PC stay HTTP-first; any other dotted name is public.
   it.each([
-    ['10.0.0.5', '10.0.0.5'],
-    ['999.1.1.1', '999.1.1.1'],
-    ['example.com/path', 'example.com'],
-  ])('probes %j as a bare host', async (text, host) => {
+    ['nas', 'nas', 80],
+    ['localhost', 'localhost', 80],
+    ['printer.local', 'printer.local', 80],
+    ['Printer.LOCAL.', 'Printer.LOCAL.', 80],
+    ['nas.lan', 'nas.lan', 80],
+    ['router.home.arpa', 'router.home.arpa', 80],
+    ['db.internal', 'db.internal', 80],
+    ['app.localhost', 'app.localhost', 80],
+    ['10.0.0.5', '10.0.0.5', 80],
+    ['127.0.0.1', '127.0.0.1', 80],
+    ['192.168.1.20/admin', '192.168.1.20', 80],
+    ['172.16.0.1', '172.16.0.1', 80],
+    ['172.31.255.255', '172.31.255.255', 80],
+    ['169.254.10.1', '169.254.10.1', 80],
+    ['paypal.com:8443', 'paypal.com', 8443],
+    ['paypal.com', 'paypal.com', 443],
+    ['example.com/path', 'example.com', 443],
+    ['8.8.8.8', '8.8.8.8', 443],
+    ['999.1.1.1', '999.1.1.1', 443],
+    ['172.32.0.1', '172.32.0.1', 443],
+    ['172.15.0.1', '172.15.0.1', 443],
+    // the local patterns hold only at the end, the private ranges only at the start
+    ['10.example.com', '10.example.com', 443],
+    ['8.10.0.5.example', '8.10.0.5.example', 443],
+    ['my.local.example.com', 'my.local.example.com', 443],
+    ['lan.example.org', 'lan.example.org', 443],
+  ])('probes %j first on %j port %i', async (text, host, port) => {
     const probe = vi.fn(async () => true);
     const r = await resolveOmniboxInput(text, 'brave', probe);
-    expect(probe).toHaveBeenCalledWith(host, 80);
-    expect(r.schemeTried).toBe('http');
+    expect(probe.mock.calls).toEqual([[host, port]]);
+    const scheme = port === 443 ? 'https' : 'http';
+    expect(r).toMatchObject({ schemeTried: scheme, status: `Opening ${r.url} (${scheme.toUpperCase()}-first)` });
+    expect(r.url.startsWith(`${scheme}://${host}`)).toBe(true);
   });
 });

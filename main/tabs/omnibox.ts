@@ -1,11 +1,12 @@
-// Omnibox resolution in the core: like the chrome page's own resolver, but a bare host is tried
-// over HTTP first and over HTTPS only when HTTP does not answer (local servers often speak
-// only HTTP).
+// Omnibox resolution in the core: like the chrome page's own resolver, but a bare host is probed.
+// A public dotted name is tried over HTTPS first; a name of this network or PC over HTTP first
+// (local servers often speak only HTTP); either falls back to the other scheme.
 import { createConnection, type Socket } from 'node:net';
 import {
-  bareHostUrl,
+  bareHostResolution,
   classifyOmniboxInput,
   type OmniboxResolution,
+  prefersHttpFirst,
   PROBE_MS,
   resolveWithoutProbe,
   unreachableMessage,
@@ -58,7 +59,11 @@ export async function resolveOmniboxInput(
   const host = c.host ?? '';
   const httpPort = c.port ?? 80;
   const httpsPort = c.port ?? 443;
-  if (await probe(host, httpPort)) return { url: bareHostUrl('http', c), kind: 'url', schemeTried: 'http' };
-  if (await probe(host, httpsPort)) return { url: bareHostUrl('https', c), kind: 'url', schemeTried: 'https' };
+  const order = prefersHttpFirst(c) ? (['http', 'https'] as const) : (['https', 'http'] as const);
+  for (const scheme of order) {
+    if (await probe(host, scheme === 'http' ? httpPort : httpsPort)) {
+      return bareHostResolution(scheme, c, scheme !== order[0]);
+    }
+  }
   return { url: '', kind: 'failed', message: unreachableMessage(host, httpPort, httpsPort) };
 }

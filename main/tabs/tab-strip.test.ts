@@ -22,9 +22,17 @@ describe('create, close and activate', () => {
     const { tabs, view, engine } = await strip();
     const info = tabs.create('about:settings');
     expect(info).toMatchObject({ url: 'tamsel://settings', isInternal: true, active: true, title: 'New tab' });
-    const prefs = view(info.id).options.webPreferences!;
-    expect(prefs).toMatchObject({ sandbox: true, contextIsolation: true, nodeIntegration: false });
-    expect(prefs.preload).toBeUndefined();
+    // the whole record: anything added to it (a preload, a webview tag) must be a choice
+    expect(view(info.id).options.webPreferences).toEqual({
+      session: engine.session('persist:tamsel'),
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      webviewTag: false,
+      javascript: true,
+      spellcheck: false,
+    });
     expect(view(info.id).visible).toBe(false);
     const web = tabs.create('https://example.org/');
     expect(view(web.id).visible).toBe(true);
@@ -72,6 +80,24 @@ describe('create, close and activate', () => {
     expect(tabs.list().map((t) => [t.id, t.active])).toEqual([[more[0], true]]);
     tabs.closeOthers('unknown');
     expect(tabs.list()).toHaveLength(1);
+  });
+
+  it.each<[string, (b: Awaited<ReturnType<typeof strip>>) => void]>([
+    ['close', (b) => b.tabs.close('unknown')],
+    ['closeToRight', (b) => b.tabs.closeToRight('unknown')],
+    ['closeOthers', (b) => b.tabs.closeOthers('unknown')],
+  ])('%s of an unknown id changes nothing', async (_name, act) => {
+    const b = await strip();
+    b.open('https://a.test/', 'https://b.test/');
+    b.tabs.activate(b.tabs.list()[1].id);
+    const before = b.tabs.list();
+    const events = b.events('tabs').length;
+    const writes = vi.spyOn(b.core.folder, 'writeJson');
+    act(b);
+    expect(b.tabs.list()).toEqual(before);
+    expect(b.tabs.closed).toEqual([]);
+    expect(b.engine.views.filter((v) => v.webContents.closed)).toEqual([]);
+    expect([b.events('tabs').length, writes.mock.calls.length]).toEqual([events, 0]);
   });
 
   it('keeps the last 25 closed tabs and reopens them most recent first', async () => {
@@ -345,6 +371,41 @@ describe('keys inside a web page', () => {
     expect(view(b).webContents.pressKey({ key: 'x', control: true })).toBe(false);
   });
 
+  // Each key of the table needs its modifier: typed without it, the page has it.
+  it.each([
+    ['w', {}],
+    ['t', {}],
+    ['T', { shift: true }],
+    ['r', {}],
+    ['p', {}],
+    ['s', {}],
+    ['f', {}],
+    ['l', {}],
+    ['d', {}],
+    ['=', {}],
+    ['-', {}],
+    ['0', {}],
+    ['I', { shift: true }],
+    ['ArrowLeft', {}],
+    ['ArrowRight', {}],
+    ['ArrowRight', { control: true }],
+    ['w', { alt: true }],
+    ['Escape', {}],
+  ])('a plain %s (%o) does nothing but reach the page', async (key, modifiers) => {
+    const { tabs, view, events, engine } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    const page = view(id).webContents;
+    page.commit('https://a.test/', 'A');
+    page.commit('https://a.test/2', 'A2');
+    page.navigationHistory.goBack();
+    const before = tabs.list();
+    const calls = page.calls.length;
+    expect(page.pressKey({ key, ...modifiers })).toBe(false);
+    expect(tabs.list()).toEqual(before);
+    expect(page.calls.slice(calls)).toEqual([]);
+    expect([events('command'), tabs.getZoom(), engine.windows[0].fullScreen]).toEqual([[], 100, false]);
+  });
+
   it('Ctrl+F and Ctrl+L give the chrome page the keyboard and push their commands to it', async () => {
     const { tabs, view, events, chrome } = await strip();
     const page = view(tabs.create('https://a.test/').id).webContents;
@@ -458,7 +519,6 @@ describe('view events', () => {
     const id = tabs.create('https://a.test/').id;
     const wc = view(id).webContents;
     wc.commit('https://a.test/', 'A page');
-    tabs.navigate(id, url);
     wc.commit(url, 'Tamsel');
     expect(tabs.list().find((t) => t.id === id)?.title).toBe(title);
   });
@@ -485,8 +545,11 @@ describe('view events', () => {
   it.each([
     ['https://x.test/', true],
     ['http://x.test/', true],
-    ['tamsel://settings', true],
     ['about:blank', true],
+    // the browser's own pages change settings: a page may not open them
+    ['tamsel://settings', false],
+    ['chrome://settings', false],
+    ['view-source:https://x.test/', false],
     ['file:///C:/Windows/win.ini', false],
     ['javascript:alert(1)', false],
     ['ms-settings:privacy', false],
@@ -497,6 +560,69 @@ describe('view events', () => {
     const id = tabs.create('https://a.test/').id;
     expect(view(id).webContents.openWindow(url)).toEqual({ action: 'deny' });
     expect(tabs.list().length).toBe(opens ? 3 : 2);
+  });
+
+  it.each<[string, (page: FakeWebContents, url: string) => boolean]>([
+    ['a link or script', (page, url) => page.willNavigate(url)],
+    ["a server's redirect", (page, url) => page.willRedirect(url)],
+  ])('%s of a page cannot take its tab to the browser’s own pages', async (_name, go) => {
+    const { tabs, view } = await strip();
+    const page = view(tabs.create('https://a.test/').id).webContents;
+    expect(['tamsel://settings', 'TAMSEL://shields/', ' tamsel:privacy'].map((url) => go(page, url))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(go(page, 'https://b.test/')).toBe(false);
+    // the user's omnibox still does
+    tabs.navigate(tabs.active()!.id, 'tamsel://settings');
+    expect(page.callsOf('loadURL').at(-1)?.[0]).toBe('tamsel://settings');
+  });
+
+  it('lets a page open five tabs in ten seconds by itself, and one more for each click or key press', async () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+    try {
+      const { tabs, view } = await strip();
+      const page = view(tabs.create('https://flood.test/').id).webContents;
+      const before = tabs.list().length;
+      for (let i = 0; i < 200; i++) page.openWindow(`https://flood.test/${i}`);
+      expect(tabs.list().length - before).toBe(5);
+      // moving the mouse is no gesture; a click lets exactly one more through
+      page.userInput('mouseMove');
+      page.openWindow('https://flood.test/move');
+      page.userInput('mouseDown');
+      page.openWindow('https://flood.test/click');
+      page.openWindow('https://flood.test/after-click');
+      page.userInput('rawKeyDown');
+      page.openWindow('https://flood.test/key');
+      expect(
+        tabs
+          .list()
+          .slice(before + 5)
+          .map((t) => t.url),
+      ).toEqual(['https://flood.test/click', 'https://flood.test/key']);
+      // each page has its own allowance, and it comes back with time
+      const other = view(tabs.list()[0].id).webContents;
+      other.openWindow('https://other.test/');
+      vi.setSystemTime(1_000_000 + 10_000);
+      for (let i = 0; i < 9; i++) page.openWindow(`https://flood.test/later-${i}`);
+      expect(tabs.list().length - before).toBe(5 + 2 + 1 + 5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an in-page move of a sub-frame leaves the tab’s address as it is', async () => {
+    const { tabs, view, events } = await strip();
+    const id = tabs.create('https://a.test/').id;
+    const page = view(id).webContents;
+    page.commit('https://a.test/', 'A');
+    const sent = events('tabs').length;
+    page.navigateInPage('https://ads.test/frame#x', false);
+    expect(tabs.list().find((t) => t.id === id)?.url).toBe('https://a.test/');
+    expect(events('tabs')).toHaveLength(sent);
+    page.navigateInPage('https://a.test/#top');
+    expect(tabs.list().find((t) => t.id === id)?.url).toBe('https://a.test/#top');
   });
 
   it('overrides unload prompts of tabs', async () => {

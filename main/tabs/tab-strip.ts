@@ -4,7 +4,9 @@
 // at most one `tabs` event and one session write.
 import { randomUUID } from 'node:crypto';
 import { CHROME_LIKE_UA, chromeHeightFor } from '../../common/chrome';
+import { BridgeError } from '../../common/bridge-errors';
 import { canonicalizeInternalUrl, INTERNAL_PAGES, isInternalUrl, tamselPageSpec } from '../../common/internal-pages';
+import { checkPageAddress, isPageAddress } from '../../common/page-address';
 import { emptyPageContext, type PageContext } from '../../common/page-context';
 import type { Settings } from '../../common/settings';
 import {
@@ -20,7 +22,7 @@ import {
 import type { CommandId } from '../../common/commands';
 import type { TabInfo } from '../../common/tabs';
 import type { CoreEvents } from '../base/events';
-import { quietly, type Log } from '../base/log';
+import { carryOn, quietly, type Log } from '../base/log';
 import type {
   MenuItemTemplate,
   Platform,
@@ -33,6 +35,7 @@ import { pageFinder, type PageFinder } from './find';
 import { activeViewBounds, type AssistOverlay } from './layout';
 import { attachPageContextMenu } from './page-context-menu';
 import { commandOfKey } from './page-keys';
+import { isGesture, popupGate, type PopupGate } from './popups';
 import { sessionWriter, type SessionWriter } from './session-writer';
 import { createTabView, discardView } from './views';
 import { visitRecorder, type VisitLog, type VisitRecorder } from './visits';
@@ -75,14 +78,18 @@ export interface TabStripOptions {
   log: Log;
 }
 
-/** Addresses a web page may open in a new tab; anything else (file:, javascript:, app links) is refused. */
+/**
+ * Addresses a web page may open in a new tab: web pages and the blank page. The browser's own
+ * pages are not among them (their panels change settings), nor file:, javascript: or app links.
+ */
 export function mayOpenFromPage(url: string): boolean {
-  if (url === 'about:blank') return true;
-  try {
-    return ['http:', 'https:', 'tamsel:'].includes(new URL(url).protocol);
-  } catch {
-    return false;
-  }
+  const verdict = checkPageAddress(url);
+  return verdict.ok && (verdict.url === 'about:blank' || /^https?:/.test(verdict.url));
+}
+
+/** Whether a navigation a page starts (a link, a script, a server's redirect) leads to the browser's own pages. */
+function intoInternalPages(url: string): boolean {
+  return /^\s*tamsel:/i.test(url);
 }
 
 /** The save dialog's suggested name: the title without characters Windows refuses, at most 60, then ".html". */
@@ -104,6 +111,7 @@ export class TabStrip {
   private readonly finder: PageFinder;
   private readonly visits: VisitRecorder;
   private readonly writeSession: SessionWriter;
+  private readonly popups: PopupGate = popupGate();
   // One operation, however many steps and engine events it sets off, reports once.
   private depth = 0;
   private saveWanted = false;
@@ -190,13 +198,16 @@ export class TabStrip {
     return info;
   }
 
-  canonicalizeTabUrl(url: string): string {
-    return canonicalizeInternalUrl(url) ?? url;
+  /** The address a tab may load, in its one form; a refused one fails with the rule's message and loads nothing. */
+  private loadable(url: string): string {
+    const verdict = checkPageAddress(url);
+    if (!verdict.ok) throw new BridgeError('bad-argument', verdict.message);
+    return verdict.url;
   }
 
   /** An address the engine reports: tamsel: is a standard scheme there, so "tamsel://newtab" comes back as "tamsel://newtab/". */
   private reported(url: string): string {
-    return isInternalUrl(url) ? this.canonicalizeTabUrl(url) : url;
+    return isInternalUrl(url) ? (canonicalizeInternalUrl(url) ?? url) : url;
   }
 
   /** An internal page's own title: the engine only sees the blank document the scheme serves, titled "Tamsel". */
@@ -213,13 +224,18 @@ export class TabStrip {
     return this.find(this.activeId);
   }
 
+  /** The address the tab shows (its page, or the one it is loading). */
+  pageUrlOf(id: string): string | undefined {
+    return this.find(id)?.url;
+  }
+
   tabIdForView(webContentsId: number): string | null {
     return this.tabs.find((t) => t.view.webContents.id === webContentsId)?.id ?? null;
   }
 
   create(url: string = INTERNAL_PAGES.newtab): TabInfo {
+    const address = this.loadable(url);
     const entry = this.op(() => {
-      const address = this.canonicalizeTabUrl(url);
       const view = createTabView(this.o.platform, this.ses);
       const tab: TabEntry = { id: randomUUID(), view, title: 'New tab', url: address, loading: true };
       this.attachEvents(tab);
@@ -260,6 +276,7 @@ export class TabStrip {
     this.closed = pushClosedTabs(this.closed, outcome.closed);
     for (const tab of outcome.closed) {
       this.visits.closed(tab.id);
+      this.popups.forget(tab.id);
       this.o.onTabClosed(tab.id);
       discardView(this.window, tab.view);
     }
@@ -306,8 +323,8 @@ export class TabStrip {
   navigate(id: string, url: string): void {
     const tab = this.find(id);
     if (!tab) return;
+    const address = this.loadable(url);
     this.op(() => {
-      const address = this.canonicalizeTabUrl(url);
       tab.url = address;
       tab.loading = true;
       this.load(tab, address);
@@ -335,15 +352,16 @@ export class TabStrip {
     if (h?.canGoForward()) h.goForward();
   }
 
+  /** A copy of the tab; none for a page no tab may be opened on (an engine error page, say). */
   duplicate(id: string): TabInfo | null {
     const tab = this.find(id);
-    return tab ? this.create(tab.url) : null;
+    return tab && isPageAddress(tab.url) ? this.create(tab.url) : null;
   }
 
   reopenClosed(): TabInfo | null {
     const { tab, stack } = popClosedTab(this.closed);
     this.closed = stack;
-    return tab ? this.create(tab.url) : null;
+    return tab && isPageAddress(tab.url) ? this.create(tab.url) : null;
   }
 
   mute(id: string, muted?: boolean): boolean {
@@ -507,9 +525,18 @@ export class TabStrip {
     };
     quietly(() => wc.setUserAgent(CHROME_LIKE_UA));
     wc.setWindowOpenHandler(({ url }) => {
-      if (mayOpenFromPage(url)) this.create(url);
+      if (live() && mayOpenFromPage(url) && this.popups.mayOpen(tab.id)) this.create(url);
       return { action: 'deny' };
     });
+    wc.on('input-event', (_e, input) => {
+      if (isGesture(input.type)) this.popups.gesture(tab.id);
+    });
+    // Only the user's omnibox and the chrome's own buttons take a tab to the browser's pages.
+    const stayOutside = (event: { preventDefault(): void }, url: string) => {
+      if (intoInternalPages(url)) event.preventDefault();
+    };
+    wc.on('will-navigate', stayOutside);
+    wc.on('will-redirect', stayOutside);
     attachPageContextMenu(
       this.o.platform,
       tab.view,
@@ -530,7 +557,8 @@ export class TabStrip {
       const id = commandOfKey(input, tab.loading);
       if (!id) return;
       event.preventDefault();
-      this.o.onCommand(id, tab.id);
+      // a command that fails (a zoom that cannot be stored) is said in the log, not thrown at the engine
+      carryOn(this.o.log, `the ${id} key failed:`, () => this.o.onCommand(id, tab.id));
     });
     wc.on('found-in-page', (_e, result) => {
       this.o.events.emit('findMatch', { query: '', active: result.activeMatchOrdinal, total: result.matches });
@@ -615,6 +643,7 @@ export class TabStrip {
   dispose(): void {
     for (const t of this.tabs) {
       this.visits.closed(t.id);
+      this.popups.forget(t.id);
       this.o.onTabClosed(t.id);
       discardView(this.window, t.view);
     }

@@ -22,9 +22,12 @@ export function tabZoom(
   let percent = clampZoom(initial);
   // a page that refuses a factor keeps its own: nothing for the user to see
   const apply = (page: PlatformWebContents) => quietly(() => page.setZoomFactor(percent / 100));
+  // Stored first: a level that cannot be stored (a full disk) changes nothing, so the pages, the
+  // setting and the chrome page never disagree.
   const set = (value: unknown, persist = true) => {
-    percent = clampZoom(value);
-    if (persist) store(percent);
+    const next = clampZoom(value);
+    if (persist) store(next);
+    percent = next;
     for (const page of pages()) apply(page);
     return percent;
   };

@@ -2,6 +2,7 @@
 // The state and what it does live in `createChrome`; this only draws it and hands over callbacks.
 import { useEffect, useMemo } from 'react';
 import type { TamselBridge } from '../../common/bridge';
+import type { PreviewContextMenuProps } from '../context-menu/PreviewContextMenu';
 import { INTERNAL_PAGES } from '../../common/internal-pages';
 import { BookmarksBar } from '../bookmarks-bar/BookmarksBar';
 import { ContentArea } from '../content/ContentArea';
@@ -16,11 +17,18 @@ import { TooltipLayer } from '../ui/TooltipLayer';
 import { UpdateBanner } from '../update-banner/UpdateBanner';
 import { homeAddress, internalKind } from './address';
 import { createChrome, type Chrome } from './chrome';
+import { Deferred, lazyNamed } from './lazy';
 import { PanelSlot } from './PanelSlot';
 import { quietly } from './state/lifetime';
 import { activeTabOf } from './state/tabs';
 import { useStore } from './store';
 import { useChromeMarks } from './theme';
+
+// Only the preview draws its own page menu; the core pops up native ones.
+const PREVIEW_MENU = lazyNamed<PreviewContextMenuProps>()(
+  () => import('../context-menu/PreviewContextMenu'),
+  'PreviewContextMenu',
+);
 
 export function App({ api }: { api: TamselBridge }) {
   const chrome = useMemo(() => createChrome(api, { focusOmnibox, keyTarget: window }), [api]);
@@ -163,6 +171,9 @@ function Shell({ chrome }: { chrome: Chrome }) {
         <div className="status-strip" role="status" data-strip="navigation">
           <FitText text={navStatus} />
         </div>
+      ) : null}
+      {preview && settings ? (
+        <Deferred lazy={PREVIEW_MENU} props={{ settings, onOpen: actions.go, onAsk: actions.askAssist }} />
       ) : null}
       <TooltipLayer />
     </div>

@@ -33,9 +33,8 @@ export async function go({ api, tabs, omnibox, status }: NavigationDeps, input: 
     return;
   }
   const url = resolved.url;
-  if (resolved.schemeTried === 'http') status.show(`Opening ${url} (HTTP-first)`);
-  else if (resolved.schemeTried === 'https') status.show(`HTTP did not answer — opened ${url}`);
-  else status.show(null);
+  // the core says what it did: a scheme as typed, HTTPS- or HTTP-first, or a fallback
+  status.show(resolved.status ?? null);
   try {
     if (tab) await api.tabs.navigate(tab.id, url);
     else await api.tabs.create(url);

@@ -1,15 +1,19 @@
 // Under a web page: nothing (the core lays the engine's view here), a crash notice, or the preview's sample.
 import { CHROME_BRAND } from '../brand';
 import { Badge } from '../ui/Badge';
-import { BRAND_MARK_DATA_URL } from '../ui/BrandMark';
+
+/** The logo as a file of the chrome page, so that the image items have an address to open. */
+const SAMPLE_IMAGE = './sample-mark.svg';
 
 export interface WebPageCanvasProps {
   url: string;
   crashed: boolean;
   native: boolean;
+  /** The shell's `go`: the sample's link loads the active tab, not the chrome page. */
+  onOpen: (url: string) => void;
 }
 
-export function WebPageCanvas({ url, crashed, native }: WebPageCanvasProps) {
+export function WebPageCanvas({ url, crashed, native, onOpen }: WebPageCanvasProps) {
   if (crashed) {
     return (
       <section className="center-col" role="alert">
@@ -31,10 +35,20 @@ export function WebPageCanvas({ url, crashed, native }: WebPageCanvasProps) {
         This preview cannot paint live Chromium; the Windows app does.
       </p>
       <p>
-        Link actions: <a href={CHROME_BRAND.site}>{CHROME_BRAND.site}</a>. Image actions use the star below.
+        Link actions:{' '}
+        <a
+          href={CHROME_BRAND.site}
+          onClick={(e) => {
+            e.preventDefault();
+            onOpen(e.currentTarget.href);
+          }}
+        >
+          {CHROME_BRAND.site}
+        </a>
+        . Image actions use the star below.
       </p>
       <figure className="sample-figure">
-        <img src={BRAND_MARK_DATA_URL} width={72} height={72} alt="Tamsel logo" style={{ borderRadius: 16 }} />
+        <img src={SAMPLE_IMAGE} width={72} height={72} alt="Tamsel logo" style={{ borderRadius: 16 }} />
       </figure>
       <p className="sample-note">
         Windows build: native page menus, Ctrl+/- zoom, Ctrl+F find. Open in the system browser to read the real site.

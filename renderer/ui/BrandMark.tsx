@@ -32,13 +32,3 @@ export function BrandMark({ size = 20, radius }: { size?: number; radius?: numbe
     </svg>
   );
 }
-
-/** The same artwork as a standalone image address, for places that need an <img> (the preview's sample). */
-export const BRAND_MARK_DATA_URL =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${BRAND_VOID}"/>` +
-      `<path d="M14 30a18 18 0 0 1 36 0" fill="none" stroke="${BRAND_GOLD}" stroke-width="4" stroke-linecap="round"/>` +
-      `<path d="M21 27h22M32 27v24" stroke="${BRAND_GOLD}" stroke-width="6" stroke-linecap="round"/>` +
-      `<circle cx="32" cy="14.5" r="3.2" fill="${BRAND_GOLD}"/></svg>`,
-  );

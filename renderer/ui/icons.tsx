@@ -103,6 +103,13 @@ export const GearIcon = icon(
   1.6,
 );
 export const PlusIcon = icon(<path d="M12 5v14M5 12h14" />);
+export const SearchIcon = icon(
+  <>
+    <circle cx="10.5" cy="10.5" r="6" />
+    <path d="m15 15 5 5" />
+  </>,
+);
+export const PlayIcon = icon(<path d="M8 5.5v13l10-6.5-10-6.5Z" />);
 export const CloseIcon = icon(<path d="M6 6l12 12M18 6 6 18" />, 2);
 export const ChevronUpIcon = icon(<path d="m6 15 6-6 6 6" />, 2);
 export const ChevronDownIcon = icon(<path d="m6 9 6 6 6-6" />, 2);

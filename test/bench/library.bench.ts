@@ -1,13 +1,14 @@
-// Library: parsing and importing a heavy user's bookmark export, parsing hostile files, and
-// recording one visit into a full history.
+// Library: parsing and importing a heavy user's bookmark export (as large as the store takes),
+// parsing hostile files, and recording one visit into a full history.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { looksLikeBookmarkExport, parseNetscapeBookmarks } from '../../common/bookmark-parser';
 import { createLog } from '../../main/base/log';
 import { openDataFolder } from '../../main/base/store';
-import { createBookmarks } from '../../main/library/bookmarks';
+import { createBookmarks, MAX_BOOKMARKS } from '../../main/library/bookmarks';
 import { createHistory } from '../../main/library/history';
+import { importHtmlBookmarks, MAX_IMPORT_CHARS } from '../../main/library/import';
 import { once, perCall, report } from './harness';
 
 const MS = 1e6;
@@ -56,11 +57,13 @@ try {
   const bookmarks = createBookmarks(folder, createLog());
   const importBookmarkForest = bookmarks.importForest;
   const history = createHistory(folder);
-  const text = generateExport(50_000, 2_000, 6);
+  const FOLDERS = 1_000;
+  const LINKS = MAX_BOOKMARKS - FOLDERS;
+  const text = generateExport(LINKS, FOLDERS, 6);
   const parsed = parseNetscapeBookmarks(text);
   const rows: Parameters<typeof report>[0] = [];
   rows.push({
-    ...(await once(`parse a ${(text.length / 1e6).toFixed(1)} MB export (50 000 links, 2 000 folders)`, () =>
+    ...(await once(`parse a ${(text.length / 1e6).toFixed(1)} MB export (${LINKS} links, ${FOLDERS} folders)`, () =>
       parseNetscapeBookmarks(text),
     )),
     target: 150 * MS,
@@ -87,8 +90,17 @@ try {
     )),
     target: 1000 * MS,
   });
-  if (counts.imported !== 0 || counts.skipped !== 50_000)
-    throw new Error(`re-import counted ${JSON.stringify(counts)}`);
+  if (counts.imported !== 0 || counts.skipped !== LINKS) throw new Error(`re-import counted ${JSON.stringify(counts)}`);
+
+  // refused before they are parsed
+  const tooLarge = `<!DOCTYPE NETSCAPE-Bookmark-file-1>${'x'.repeat(MAX_IMPORT_CHARS)}`;
+  const tooMany = generateExport(MAX_BOOKMARKS + 1, 10, 2);
+  for (const [name, body] of [
+    ['refuse a file of over 20 MB', tooLarge],
+    [`refuse a file of ${MAX_BOOKMARKS + 1} links`, tooMany],
+  ] as const) {
+    rows.push({ ...(await once(name, () => importHtmlBookmarks(bookmarks, body, 'b.html'))), target: 150 * MS });
+  }
 
   const hostile: Array<[string, string]> = [
     ['1 MB of unclosed <A HREF= tags', '<A HREF="https://x.test/">'.repeat(40_000)],

@@ -194,25 +194,10 @@ describe('the setup wizard as a page and as the first-run walkthrough', () => {
     await expectAccessible(page, '.setup-page');
   });
 
-  it('shows on the new tab page until skipped, and then never again', async () => {
+  // Finishing stores the setting that hides the walkthrough; its last step must still show.
+  it('the walkthrough on the new tab page is walked to its end, which opens Assist', async () => {
     await setPreviewSettings(page, { hideAssistWalkthrough: false });
-    const walkthrough = page.getByRole('region', { name: 'Tamsel Browser' });
-    await expect(walkthrough.getByText('First-run · local Assist')).toBeVisible();
-    await expect(
-      page.getByText('Skip anytime to the New Tab page. Re-open setup from the CPU icon next to Extensions.'),
-    ).toBeVisible();
-    await expectAccessible(page, '.walkthrough');
-    await button('Skip for now', walkthrough).click();
-    await expect(walkthrough).toHaveCount(0);
-    await expect.poll(async () => (await settings()).hideAssistWalkthrough).toBe(true);
-    await page.keyboard.press('Control+t');
-    await expect(page.getByRole('heading', { name: 'New tab', level: 1 })).toBeVisible();
-    await expect(page.getByText('First-run · local Assist')).toHaveCount(0);
-  });
-
-  it('finishing the walkthrough opens Assist', async () => {
-    await setPreviewSettings(page, { hideAssistWalkthrough: false });
-    const walkthrough = page.getByRole('region', { name: 'Tamsel Browser' });
+    const walkthrough = page.getByRole('region', { name: 'First-run walkthrough' });
     await button('Check this PC', walkthrough).click();
     await button('Choose runtime', walkthrough).click();
     await button('Continue', walkthrough).click();
@@ -220,6 +205,8 @@ describe('the setup wizard as a page and as the first-run walkthrough', () => {
     await button('Verify Assist', walkthrough).click();
     await button('Ping local Assist', walkthrough).click();
     await button('Finish', walkthrough).click();
+    await expect(walkthrough.getByText('Local AI setup · 7/7')).toBeVisible();
+    await expectAccessible(page, 'section.ntp');
     await button('Open Assist', walkthrough).click();
     await expect(page.locator('.assist-float')).toBeVisible();
     await expect(walkthrough).toHaveCount(0);

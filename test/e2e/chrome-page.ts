@@ -177,3 +177,8 @@ declare module 'vitest' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-explicit-any
   interface Matchers<T = any> extends LocatorMatchers<T> {}
 }
+
+/** A button of the toolbar by its exact name (pages may have buttons of the same name). */
+export function toolbarButton(page: Page, name: string): Locator {
+  return page.getByRole('toolbar', { name: 'Navigation' }).getByRole('button', { name, exact: true });
+}

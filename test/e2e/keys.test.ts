@@ -16,7 +16,8 @@ const PLACES: [string, () => Promise<void>][] = [
   [
     'the find field',
     async () => {
-      if (!(await page.getByRole('search').isVisible())) await page.keyboard.press('Control+f');
+      if (!(await page.getByRole('search', { name: 'Find in page' }).isVisible()))
+        await page.keyboard.press('Control+f');
       await page.getByRole('textbox', { name: 'Find in page' }).focus();
     },
   ],

@@ -44,7 +44,7 @@ function installFakeCore(init: { settings: unknown; bookmarks: unknown[]; offer:
           ? { url: '', kind: 'failed', message: `ראשית ${'השרת לא ענה '.repeat(40)}אחרונה` }
           : input === 'quiet-box'
             ? { url: '', kind: 'failed' }
-            : { url: String(input), kind: 'url', schemeTried: 'http' },
+            : { url: String(input), kind: 'url', schemeTried: 'http', status: `Opening ${String(input)}` },
     'find.start': (q) => ({ query: String(q), active: 0, total: 0 }),
     'shields.get': () => ({ enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] }),
     'updates.check': () => init.offer,
@@ -79,6 +79,7 @@ function installFakeCore(init: { settings: unknown; bookmarks: unknown[]; offer:
     { get: (target, key: string) => (key in target ? target[key as keyof typeof target] : group(key)) },
   );
   w.__calls = calls;
+  w.__answers = answers;
   w.__emit = (event: string, payload: unknown) => listeners[event]?.forEach((cb) => cb(payload));
 }
 
@@ -264,9 +265,9 @@ describe('over the core bridge', () => {
     // A later successful navigation replaces it and clears itself after 4 s.
     await field.fill('http://first.example/');
     await field.press('Enter');
-    await expect(status).toHaveText('Opening http://first.example/ (HTTP-first)');
+    await expect(status).toHaveText('Opening http://first.example/');
     await page.clock.fastForward(3900);
-    await expect(status).toHaveText('Opening http://first.example/ (HTTP-first)');
+    await expect(status).toHaveText('Opening http://first.example/');
     await page.clock.fastForward(200);
     await expect(status).toHaveCount(0);
   });
@@ -378,5 +379,127 @@ describe('over the core bridge', () => {
     await banner.getByRole('button', { name: 'Get update' }).click();
     await expect(banner).toHaveCount(0);
     await expect.poll(() => lastCall('tabs.navigate')).toEqual(['t1', 'https://tamsel.app/tamsel/download/']);
+  });
+});
+
+describe('the new tab page over the core bridge', () => {
+  const NEW_TAB = {
+    id: 't1',
+    title: 'New tab',
+    url: 'tamsel://newtab',
+    loading: false,
+    canGoBack: false,
+    canGoForward: false,
+    isInternal: true,
+    active: true,
+    muted: false,
+  };
+  const shown = () => page.getByRole('region', { name: 'New Tab' });
+  const tileNames = () =>
+    page.getByRole('list', { name: 'Top sites' }).locator('.tile-open:not([data-add]) .tile-title').allInnerTexts();
+  const pageOps = async (since: number) =>
+    (await page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls.map((c) => c.op))).slice(since);
+  /** The core's tiles, kept as the store keeps them, and a switch to a new tab; answers the calls made before it. */
+  async function openNewTab(core: { reachable?: boolean; failAdd?: string } = {}): Promise<number> {
+    await page.evaluate(
+      ({ reachable, failAdd }) => {
+        const answers = (window as unknown as { __answers: Record<string, (...args: unknown[]) => unknown> }).__answers;
+        type Tile = { id: string; title: string; url: string; order: number };
+        let tiles: Tile[] = [
+          { id: 'ts-search', title: 'Brave Search', url: 'https://search.brave.com/', order: 0 },
+          { id: 'ts-about', title: 'About', url: 'tamsel://about', order: 1 },
+        ];
+        answers['topsites.list'] = () => tiles;
+        answers['topsites.add'] = (input) => {
+          if (failAdd) throw new Error(failAdd);
+          const { title, url } = input as { title: string; url: string };
+          tiles = [...tiles, { id: 'ts-new', title: title || url, url, order: tiles.length }];
+          return tiles;
+        };
+        answers['topsites.remove'] = (id) => (tiles = tiles.filter((t) => t.id !== id));
+        answers['assist.probeLocal'] = () => ({ reachable });
+        answers['assist.startHermes'] = () => ({ reachable: false, message: 'Ollama is not installed.' });
+      },
+      { reachable: core.reachable ?? true, failAdd: core.failAdd ?? '' },
+    );
+    await emit('settings', { ...DEFAULT_SETTINGS, hideAssistWalkthrough: true });
+    const before = (await pageOps(0)).length;
+    await emit('tabs', [NEW_TAB]);
+    await expect(shown()).toBeVisible();
+    return before;
+  }
+
+  it('reads the tiles once when it shows, and replaces them by what add and remove answer', async () => {
+    const since = await openNewTab();
+    await expect.poll(tileNames).toEqual(['Brave Search', 'About']);
+    await page.getByRole('button', { name: 'Add top site' }).click();
+    await page.getByRole('textbox', { name: 'Address', exact: true }).fill('http://nas.local/');
+    await page.getByRole('button', { name: 'Save tile' }).click();
+    await expect.poll(tileNames).toEqual(['Brave Search', 'About', 'nas.local']);
+    await page.getByRole('button', { name: 'Remove Brave Search from New Tab' }).click();
+    await expect.poll(tileNames).toEqual(['About', 'nas.local']);
+    const tileOps = (await pageOps(since)).filter((op) => op.startsWith('topsites.'));
+    expect(tileOps).toEqual(['topsites.list', 'topsites.add', 'topsites.remove']);
+    expect(await calls('topsites.add')).toEqual([[{ title: 'nas.local', url: 'http://nas.local/' }]]);
+    expect(await calls('topsites.remove')).toEqual([['ts-search']]);
+  });
+
+  it('the page drawn before a tab arrives is the one the tab keeps, with what was typed', async () => {
+    await openNewTab();
+    await emit('tabs', []);
+    await expect(page.getByText('Opening a tab…')).toBeVisible();
+    const since = (await pageOps(0)).length;
+    const ask = page.getByRole('textbox', { name: 'Ask anything, find anything…' });
+    await ask.fill('a draft');
+    await emit('tabs', [NEW_TAB]);
+    await expect(page.getByText('Opening a tab…')).toHaveCount(0);
+    await expect(ask).toHaveValue('a draft');
+    expect((await pageOps(since)).filter((op) => op === 'topsites.list')).toEqual([]);
+  });
+
+  it("a failed add leaves the form open with the core's message", async () => {
+    await openNewTab({ failAdd: 'topsites.json could not be written.' });
+    await page.getByRole('button', { name: 'Add top site' }).click();
+    await page.getByRole('textbox', { name: 'Address', exact: true }).fill('https://nas.local/');
+    await page.getByRole('button', { name: 'Save tile' }).click();
+    await expect(page.getByRole('alert')).toContainText('topsites.json could not be written.');
+    await expect.poll(tileNames).toEqual(['Brave Search', 'About']);
+  });
+
+  it('a tile and the web box resolve their text, then load the active tab', async () => {
+    await openNewTab();
+    await page
+      .getByRole('list', { name: 'Top sites' })
+      .getByRole('button', { name: 'Brave Search', exact: true })
+      .click();
+    await expect.poll(() => lastCall('tabs.navigate')).toEqual(['t1', 'https://search.brave.com/']);
+    const web = page.getByRole('textbox', { name: 'Or search the web / paste an address' });
+    await web.fill('  nas.local  ');
+    await web.press('Enter');
+    await expect.poll(() => lastCall('omnibox.resolve')).toEqual(['nas.local']);
+    await expect.poll(() => lastCall('tabs.navigate')).toEqual(['t1', 'nas.local']);
+  });
+
+  it('"Start Zerada-rovu" starts the runtime; when it does not answer, Local AI setup opens', async () => {
+    await openNewTab({ reachable: false });
+    // The runtimes are probed again whenever the panel changes.
+    await page.keyboard.press('Control+h');
+    await page.keyboard.press('Control+h');
+    const start = shown().getByRole('button', { name: 'Start Zerada-rovu' });
+    await expect(start).toHaveAttribute('data-look', 'primary');
+    await start.click();
+    await expect(page.locator('[data-strip="hermes"]')).toHaveText('Ollama is not installed.');
+    await expect(page.getByRole('complementary', { name: 'Local AI setup' })).toBeVisible();
+    expect(await calls('assist.startHermes')).toEqual([[]]);
+  });
+
+  it('the walkthrough follows the settings as they arrive; skipping stores the setting', async () => {
+    await openNewTab();
+    await emit('settings', { ...DEFAULT_SETTINGS, hideAssistWalkthrough: false });
+    const walkthrough = page.getByRole('region', { name: 'First-run walkthrough' });
+    await expect(walkthrough).toBeVisible();
+    await walkthrough.getByRole('button', { name: 'Skip for now' }).click();
+    await expect(shown()).toBeVisible();
+    expect(await lastCall('settings.set')).toEqual([{ hideAssistWalkthrough: true }]);
   });
 });

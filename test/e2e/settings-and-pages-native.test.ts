@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
-import { submitOmnibox, useChromePage } from './chrome-page';
+import { submitOmnibox, toolbarButton, useChromePage } from './chrome-page';
 import { fakeCore, installRecordingCore, restartChromePage, type FakeCore } from './reloading-core';
 
 let page: Page;
@@ -41,7 +41,7 @@ const panel = () => page.getByRole('complementary', { name: 'Settings' });
 const writes = () => core.calls('settings.set');
 
 async function openSettings(): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await toolbarButton(page, 'Settings').click();
   await panel().getByRole('combobox', { name: 'Theme' }).waitFor();
 }
 
@@ -163,7 +163,7 @@ describe('settings panel over the core', () => {
   it('a read that fails says so and can be tried again', async () => {
     await panel().getByRole('button', { name: 'Close panel' }).click();
     await core.fail('settings.get', 'Tamsel window not ready');
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await toolbarButton(page, 'Settings').click();
     await expect(panel().getByRole('alert')).toContainText('Tamsel window not ready');
     await core.fail('settings.get', null);
     await panel().getByRole('button', { name: 'Try again' }).click();

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROME_METRICS } from '../../common/chrome';
 import { expectAccessible } from './axe';
-import { setPreviewSettings, submitOmnibox, useChromePage } from './chrome-page';
+import { setPreviewSettings, submitOmnibox, toolbarButton, useChromePage } from './chrome-page';
 
 let page: Page;
 useChromePage((opened) => (page = opened));
@@ -27,7 +27,7 @@ const rootMarks = () =>
   }));
 
 async function openSettings(): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await toolbarButton(page, 'Settings').click();
   await panel().getByRole('combobox', { name: 'Theme' }).waitFor();
 }
 

@@ -70,7 +70,7 @@ describe('omnibox', () => {
       'http://192.168.1.20:8080/admin',
       'Opening http://192.168.1.20:8080/admin (HTTP-first)',
     ],
-    ['https://example.org/a', 'https://example.org/a', 'HTTP did not answer — opened https://example.org/a'],
+    ['https://example.org/a', 'https://example.org/a', 'Opening https://example.org/a'],
     ['what is a tamsel', 'https://search.brave.com/search?q=what%20is%20a%20tamsel', null],
   ])('%s resolves to %s', async (input, url, status) => {
     await submitOmnibox(page, input);

@@ -2,7 +2,7 @@
 // copy confirmations, Escape in the omnibox, the overflowing bookmarks bar and a narrow find bar.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { submitOmnibox, useChromePage } from './chrome-page';
+import { submitOmnibox, toolbarButton, useChromePage } from './chrome-page';
 import { wordsShown } from './looks';
 
 let page: Page;
@@ -137,7 +137,7 @@ describe('the find bar', () => {
   it('fits the content area beside a 440 px panel in an 800 px window', async () => {
     await page.setViewportSize({ width: 800, height: 700 });
     await openExample();
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await toolbarButton(page, 'Settings').click();
     await expect(page.getByRole('complementary', { name: 'Settings' })).toBeVisible();
     await page.keyboard.press('Control+f');
     const [area, findBar, label] = await Promise.all([

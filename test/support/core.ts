@@ -25,6 +25,12 @@ export interface BootOptions {
   /** The data folder; the test's own (`useTempDataFolder`), else a new temporary one. */
   dataDir?: string;
   engine?: FakeEngine;
+  /** A development address for the chrome page, as the entry takes it from the environment. */
+  devUrl?: string;
+  /** An installed build instead of a run from the sources. */
+  packaged?: boolean;
+  /** The data folder's file operations (a disk that fills up: `failingDisk`). */
+  fs?: CoreOptions['fs'];
 }
 
 export interface Booted {
@@ -55,12 +61,15 @@ export function preloadFile(): string {
 /** A core on the in-memory engine and a data folder, not started; ended with the test. */
 export function testCore(options: BootOptions = {}): { engine: FakeEngine; core: Core } {
   const engine = options.engine ?? new FakeEngine({ os: options.engineOs ?? 'win32' });
+  if (options.packaged !== undefined) engine.app.isPackaged = options.packaged;
   const dataDir = options.dataDir ?? currentTestFolder()?.path ?? mkdtempSync(join(tmpdir(), 'tamsel-data-'));
   const core = createCore(engine, {
     dataDir,
     os: options.os ?? WINDOWS_11,
     preloadCandidates: options.preloadCandidates ?? [preloadFile()],
     startDocument: join(tmpdir(), 'tamsel-renderer', 'index.html'),
+    devUrl: options.devUrl,
+    fs: options.fs,
     runtime: options.runtime,
     tools: options.tools,
   });

@@ -1,5 +1,6 @@
 // The one place the dev host starts the core: the steps of the Electron entry (main/index.ts), on
 // another engine. Kept small so it follows the core's start-up when that changes.
+import { pathToFileURL } from 'node:url';
 import { createCore } from '../../main/app/compose';
 import type { Core } from '../../main/app/core';
 import { startApp } from '../../main/app/lifecycle';
@@ -37,6 +38,8 @@ export async function startCore(platform: Platform & { start(): Promise<void> },
     startDocument: options.startDocument,
     runtime: endpoint ? runtimeAt(endpoint, () => core) : undefined,
   });
+  // The dev host serves no custom scheme: the chrome page loads from its built file instead.
+  core.devUrl = pathToFileURL(options.startDocument).href;
   const started = startApp(core);
   await platform.start();
   const { locked, window } = await started;

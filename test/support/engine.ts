@@ -310,9 +310,17 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
     this.emit('did-stop-loading');
     this.emit('did-finish-load');
   }
-  navigateInPage(url: string): void {
-    this.url = url;
-    this.emit('did-navigate-in-page', engineEvent(), url, true, 1, this.mainFrame.routingId);
+  /** A fragment or history-state move; in a sub-frame (`mainFrame` false) the page's own address stays. */
+  navigateInPage(url: string, mainFrame = true): void {
+    if (mainFrame) this.url = url;
+    this.emit(
+      'did-navigate-in-page',
+      engineEvent(),
+      url,
+      mainFrame,
+      1,
+      mainFrame ? this.mainFrame.routingId : nextId++,
+    );
   }
   setTitle(title: string): void {
     this.title = title;
@@ -354,6 +362,16 @@ export class FakeWebContents extends EventEmitter implements PlatformWebContents
     const e = Object.assign(engineEvent(), { url });
     this.emit('will-navigate', e, url);
     return e.defaultPrevented;
+  }
+  /** A server redirects a navigation of the page to `url`; answers whether the core stopped it. */
+  willRedirect(url: string): boolean {
+    const e = Object.assign(engineEvent(), { url });
+    this.emit('will-redirect', e, url);
+    return e.defaultPrevented;
+  }
+  /** The user acts in the page: 'mouseDown', 'rawKeyDown', 'mouseMove', … */
+  userInput(type: string): void {
+    this.emit('input-event', engineEvent(), { type });
   }
   /** The page's element goes full screen (true) or leaves it (false). */
   htmlFullScreen(on: boolean): void {
@@ -793,6 +811,8 @@ function findItem(items: MenuItemTemplate[], path: string[]): MenuItemTemplate |
 
 export class FakeApp extends EventEmitter {
   name = 'Electron';
+  /** Run from the sources unless a test says otherwise. */
+  isPackaged = false;
   userModelId = '';
   hardwareAcceleration = true;
   ready = false;
@@ -872,6 +892,7 @@ export class FakeEngine implements Platform {
   readonly views: FakeView[] = [];
   readonly sessions = new Map<string, FakeSession>();
   readonly privileged: PrivilegedScheme[] = [];
+  private privilegedCalls = 0;
   readonly popups: Array<{ menu: FakeMenu; options: MenuPopupOptions | undefined }> = [];
   applicationMenu: FakeMenu | null = null;
   readonly clipboardText: string[] = [];
@@ -978,6 +999,8 @@ export class FakeEngine implements Platform {
   }
   registerSchemesAsPrivileged(schemes: PrivilegedScheme[]): void {
     assertNotReady(this.app.ready, 'registerSchemesAsPrivileged');
+    // Electron keeps only the last call's list: a second call would drop the first one's schemes
+    if (this.privilegedCalls++ > 0) throw new Error('registerSchemesAsPrivileged called twice: the first list is lost');
     this.privileged.push(...schemes);
   }
   createWindow(options: WindowOptions): FakeWindow {

@@ -71,6 +71,8 @@ export interface DevHost extends Platform {
 class DevHostApp extends EventEmitter implements PlatformApp {
   readonly switches = new Map<string, string>();
   ready = false;
+  // a development host: the working-folder look-ups and the development address stay open
+  readonly isPackaged = false;
   private name = 'Electron';
   readonly commandLine = {
     appendSwitch: (name: string, value?: string) => void this.switches.set(name, value ?? ''),
