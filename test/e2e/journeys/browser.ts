@@ -47,6 +47,16 @@ export const newTabButton = (run: BrowserOnDevHost): Locator => run.chrome.getBy
 
 export const tabNames = (run: BrowserOnDevHost): Promise<string[]> => run.chrome.getByRole('tab').allInnerTexts();
 
+/** A button of the toolbar by its exact name (pages may have buttons of the same name). */
+export const toolbarButton = (run: BrowserOnDevHost, name: string | RegExp): Locator =>
+  run.chrome
+    .getByRole('toolbar', { name: 'Navigation' })
+    .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+
+/** A side panel by its title. */
+export const panel = (run: BrowserOnDevHost, title: string): Locator =>
+  run.chrome.getByRole('complementary', { name: title });
+
 /**
  * Calls the core through the chrome page's bridge, as one of its panels does. For the steps whose
  * panel is still to come; a journey switches to the panel's controls when it lands.
@@ -70,12 +80,4 @@ export function viaBridge<G extends BridgeGroup>(
 /** A file of the user's data folder, parsed. */
 export function dataFile<T>(run: BrowserOnDevHost, name: string): T {
   return JSON.parse(readFileSync(join(run.dataFolder, name), 'utf8')) as T;
-}
-
-/** The active tab's id, as the chrome page knows it. */
-export async function activeTabId(run: BrowserOnDevHost): Promise<string> {
-  const tabs = (await viaBridge(run, 'tabs', 'list')) as Array<{ id: string; active: boolean }>;
-  const active = tabs.find((t) => t.active);
-  if (!active) throw new Error('no active tab');
-  return active.id;
 }

@@ -7,13 +7,14 @@ import type { DevHostWindow } from '../../../main/platform/devhost';
 import { ARTICLE_TITLE, DEMO_HOSTS, DEMO_SITE, FRONT_TITLE, LISTED_HOSTS } from '../../support/demo-site';
 import { startBrowserOnDevHost } from '../../support/dev-host';
 import {
-  activeTabId,
   dataFile,
   go,
   newTabButton,
   omnibox,
+  panel,
   tab,
   tabNames,
+  toolbarButton,
   untilActive,
   useBrowser,
   viaBridge,
@@ -80,9 +81,13 @@ describe('Shields', () => {
     await expect.poll(() => phoneHome().length).toBe(audited + 1);
     expect(phoneHome().at(-1)).toMatchObject({ phoneHome: true, tabHost: DEMO_HOSTS.site, kind: 'telemetry' });
 
-    // The Shields panel is still to come: its site switch, through the bridge.
-    const tabId = await activeTabId(run);
-    await viaBridge(run, 'shields', 'setEnabled', tabId, false);
+    // the Shields panel's switch for this site
+    await toolbarButton(run, /^Privacy Shields/).click();
+    const site = panel(run, 'Tamsel Privacy').getByRole('switch', { name: 'Shields up for this site' });
+    await site.click();
+    await expect(
+      panel(run, 'Tamsel Privacy').getByRole('switch', { name: 'Shields down for this site' }),
+    ).toBeVisible();
     const again = run.demo.seen.length;
     await run.chrome.getByRole('button', { name: 'Reload' }).click();
     await expect.poll(() => run.demo.reached(DEMO_HOSTS.ad, again)).toBe(true);
@@ -91,7 +96,9 @@ describe('Shields', () => {
     await expect.poll(() => phoneHome().length).toBe(audited + 2);
     expect(run.demo.reached(DEMO_HOSTS.telemetry, again)).toBe(false);
     await expect(run.chrome.getByRole('button', { name: /^Privacy Shields down/ })).toBeVisible();
-    await viaBridge(run, 'shields', 'setEnabled', tabId, true);
+    await panel(run, 'Tamsel Privacy').getByRole('switch', { name: 'Shields down for this site' }).click();
+    await expect(run.chrome.getByRole('button', { name: /^Privacy Shields up/ })).toBeVisible();
+    await panel(run, 'Tamsel Privacy').getByRole('button', { name: 'Close panel' }).click();
   });
 
   it("a cross-site frame's listed request is blocked too", async () => {
@@ -173,8 +180,13 @@ describe('the session', () => {
   // Last in this file: it quits the browser the others share.
   it('quitting and starting again on the same data folder brings the tabs back', async () => {
     const run = browser();
-    // The settings panel is still to come: its start-up choice, through the bridge.
-    await viaBridge(run, 'settings', 'set', { startup: 'continue' });
+    // the settings panel's start-up choice
+    await toolbarButton(run, 'Settings').click();
+    await panel(run, 'Settings')
+      .getByRole('combobox', { name: 'When Tamsel opens' })
+      .selectOption({ label: 'Continue where I left off' });
+    await expect.poll(() => dataFile<{ startup?: string }>(run, 'settings.json').startup).toBe('continue');
+    await panel(run, 'Settings').getByRole('button', { name: 'Close panel' }).click();
     await newTabButton(run).click();
     await untilActive(run, 'New tab');
     await go(run, `${DEMO_SITE}/`);

@@ -1,17 +1,15 @@
-// Journeys through the whole browser on real Chromium (the dev host): importing bookmarks, a
-// download, and an Assist question answered by a fake Ollama on 127.0.0.1. Where the panel a step
-// belongs to is still to come, the step goes through the chrome page's bridge as that panel will,
-// and says so; the rest is driven as a user drives it.
+// Journeys through the whole browser on real Chromium (the dev host): importing bookmarks through
+// the import panel's file chooser, a download into the folder chosen in the settings panel, and an
+// Assist question answered by a fake Ollama on 127.0.0.1.
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AssistChunk, AssistReply } from '../../../common/assist';
-import type { DownloadRecord } from '../../../common/library';
 import { ARTICLE_TITLE, DEMO_SITE, FRONT_TITLE, REPORT_FILE, REPORT_PDF } from '../../support/demo-site';
 import type { BrowserOnDevHost } from '../../support/dev-host';
 import { startFakeOllama, type FakeOllama } from '../../support/fake-ollama';
-import { go, untilActive, useBrowser, viaBridge } from './browser';
+import { go, panel, toolbarButton, untilActive, useBrowser, viaBridge } from './browser';
 
 const ANSWER = 'The night ferry leaves the harbour at 22:40.';
 
@@ -38,15 +36,17 @@ const BOOKMARKS = `<!DOCTYPE NETSCAPE-Bookmark-file-1>
 </DL><p>
 `;
 
-/**
- * Imports a bookmark file as the import panel will: its file chooser reads the file as text and
- * hands it to the core. Until the panel lands the text goes through the bridge, and the chrome page
- * is loaded again so its bar reads the bookmarks (the panel refreshes the bar itself).
- */
-async function importBookmarkFile(run: BrowserOnDevHost, file: string): Promise<unknown> {
-  const result = await viaBridge(run, 'imports', 'importHtml', readFileSync(file, 'utf8'), basename(file));
-  await run.chrome.reload();
-  return result;
+/** Settings → "Import bookmarks from HTML…" → the import panel's file chooser, as a user imports. */
+async function importBookmarkFile(run: BrowserOnDevHost, file: string): Promise<void> {
+  await toolbarButton(run, 'Settings').click();
+  await panel(run, 'Settings').getByRole('button', { name: 'Import bookmarks from HTML…' }).click();
+  const importing = panel(run, 'Import');
+  const [chooser] = await Promise.all([
+    run.chrome.waitForEvent('filechooser'),
+    importing.getByRole('button', { name: 'Import from HTML file…' }).click(),
+  ]);
+  await chooser.setFiles(file);
+  await expect(importing.getByRole('status')).toContainText('Imported 3 items');
 }
 
 /**
@@ -75,8 +75,7 @@ describe('bookmarks', () => {
     const run = browser();
     const file = join(mkdtempSync(join(tmpdir(), 'tamsel-export-')), 'bookmarks.html');
     writeFileSync(file, BOOKMARKS);
-    const result = await importBookmarkFile(run, file);
-    expect(result).toMatchObject({ ok: true, barFolders: 1 });
+    await importBookmarkFile(run, file);
 
     const bar = run.chrome.getByRole('navigation', { name: 'Bookmarks bar' });
     await bar.getByRole('button', { name: 'Harbour folder' }).click();
@@ -92,14 +91,12 @@ describe('downloads', () => {
     const run = browser();
     const folder = mkdtempSync(join(tmpdir(), 'tamsel-downloads-'));
     writeFileSync(join(folder, REPORT_FILE), "last year's report");
-    // The settings panel is still to come: its "Download location" button, through the bridge.
+    // the settings panel's folder button: the core's folder dialog, answered by the user
+    await toolbarButton(run, 'Settings').click();
     run.host.doubles.openAnswers.push([folder]);
-    await expect(viaBridge(run, 'downloads', 'pickFolder')).resolves.toBe(folder);
-    await run.chrome.evaluate(() => {
-      const w = window as unknown as { heardDownloads: DownloadRecord[][] };
-      w.heardDownloads = [];
-      window.tamsel!.on.downloads((list) => w.heardDownloads.push(list));
-    });
+    await panel(run, 'Settings').getByRole('button', { name: 'Choose folder…' }).click();
+    await expect(panel(run, 'Settings')).toContainText(folder);
+    await panel(run, 'Settings').getByRole('button', { name: 'Close panel' }).click();
 
     await go(run, `${DEMO_SITE}/`);
     await untilActive(run, FRONT_TITLE);
@@ -112,15 +109,13 @@ describe('downloads', () => {
     expect(readFileSync(join(folder, REPORT_FILE), 'utf8')).toBe("last year's report");
     const size = Buffer.byteLength(REPORT_PDF);
     const done = { filename: REPORT_FILE, state: 'completed', savePath: saved, receivedBytes: size, totalBytes: size };
-    // The downloads panel is still to come: the list it shows, from the event it listens to.
-    await expect
-      .poll(() =>
-        run.chrome.evaluate(
-          () => (window as unknown as { heardDownloads: DownloadRecord[][] }).heardDownloads.at(-1)?.[0],
-        ),
-      )
-      .toMatchObject(done);
     expect(await viaBridge(run, 'downloads', 'list')).toEqual([expect.objectContaining(done)]);
+    // the downloads panel shows the finished file, followed from the core's events
+    await toolbarButton(run, 'Downloads').click();
+    const entry = panel(run, 'Downloads').getByRole('listitem').first();
+    await expect(entry).toContainText(REPORT_FILE);
+    await expect(entry).toContainText('Completed');
+    await expect(entry.getByRole('button', { name: /^Open/ })).toBeVisible();
   });
 });
 
