@@ -1,11 +1,11 @@
 // Journeys through the whole browser on real Chromium (the dev host): importing bookmarks through
 // the import panel's file chooser, a download into the folder chosen in the settings panel, and an
-// Assist question answered by a fake Ollama on 127.0.0.1.
+// Assist question asked in the Assist panel and answered by a fake Ollama on 127.0.0.1.
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AssistChunk, AssistReply } from '../../../common/assist';
+import type { AssistChunk } from '../../../common/assist';
 import { ARTICLE_TITLE, DEMO_SITE, FRONT_TITLE, REPORT_FILE, REPORT_PDF } from '../../support/demo-site';
 import type { BrowserOnDevHost } from '../../support/dev-host';
 import { startFakeOllama, type FakeOllama } from '../../support/fake-ollama';
@@ -49,25 +49,20 @@ async function importBookmarkFile(run: BrowserOnDevHost, file: string): Promise<
   await expect(importing.getByRole('status')).toContainText('Imported 3 items');
 }
 
-/**
- * Asks Assist about the active page as the Assist panel will, with every streamed piece the page
- * hears. Until the panel lands the question goes through the bridge.
- */
-function askAssist(run: BrowserOnDevHost, prompt: string): Promise<{ reply: AssistReply; chunks: AssistChunk[] }> {
-  return run.chrome.evaluate(async (question) => {
-    const bridge = window.tamsel!;
-    const chunks: AssistChunk[] = [];
-    const stop = bridge.on.assistChunk((chunk) => chunks.push(chunk));
-    const tab = (await bridge.tabs.list()).find((t) => t.active)!;
-    const reply = await bridge.assist.ask({
-      prompt: question,
-      pageUrl: tab.url,
-      pageTitle: tab.title,
-      requestId: 'journey-assist',
-    });
-    stop();
-    return { reply, chunks };
-  }, prompt);
+/** Asks Assist in its panel, as a user does, while the page records every streamed piece it hears. */
+async function askAssist(run: BrowserOnDevHost, question: string): Promise<AssistChunk[]> {
+  await run.chrome.evaluate(() => {
+    const heard: AssistChunk[] = [];
+    (window as unknown as { __heard: AssistChunk[] }).__heard = heard;
+    window.tamsel!.on.assistChunk((chunk) => heard.push(chunk));
+  });
+  await toolbarButton(run, 'Tamsel Assist').click();
+  const field = panel(run, 'Tamsel Assist').getByRole('textbox', { name: 'Ask anything…' });
+  await field.fill(question);
+  await field.press('Enter');
+  // the answer is in once the field takes questions again
+  await expect(field).not.toBeDisabled();
+  return run.chrome.evaluate(() => (window as unknown as { __heard: AssistChunk[] }).__heard);
 }
 
 describe('bookmarks', () => {
@@ -125,13 +120,16 @@ describe('Assist', () => {
     await go(run, `${DEMO_SITE}/article`);
     await untilActive(run, ARTICLE_TITLE);
 
-    const { reply, chunks } = await askAssist(run, 'When does the night ferry leave?');
-    expect(reply).toMatchObject({ ok: true, source: 'local', text: ANSWER });
-    expect(reply.actions).toEqual([expect.objectContaining({ type: 'find', arg: '22:40', ok: true })]);
+    const chunks = await askAssist(run, 'When does the night ferry leave?');
+    const assist = panel(run, 'Tamsel Assist');
+    await expect(assist.locator('.assist-msg[data-role="assistant"]')).toHaveText(ANSWER);
+    await expect(assist.getByRole('region', { name: 'Browser actions' }).getByRole('listitem')).toHaveText(
+      'Did find · 22:40 — Finding “22:40”.',
+    );
     const pieces = chunks.filter((c) => !c.done);
     expect(pieces.length).toBeGreaterThan(3);
     expect(pieces.map((c) => c.delta).join('')).toBe(`${ANSWER}\nTAMSEL_ACTION: find 22:40`);
-    expect(chunks.at(-1)).toMatchObject({ requestId: 'journey-assist', done: true });
+    expect(chunks.at(-1)).toMatchObject({ requestId: expect.stringMatching(/^a-\d+$/), done: true });
     // the page's own text went to the model, read from the real page
     const asked = JSON.stringify(ollama.requestsTo('/api/chat')[0]?.body);
     expect(asked).toContain('refitted in the yard');
