@@ -351,7 +351,10 @@ export class DevHostWebContents extends EventEmitter implements PlatformWebConte
     }
     this.url = url;
     this.title = titleAtCommit(url);
-    this.crashed = false;
+    if (this.crashed) {
+      this.crashed = false;
+      this.later(() => this.applyMetrics());
+    }
     this.emit('did-navigate', engineEvent(), url, status, statusText);
   }
 
@@ -457,9 +460,12 @@ export class DevHostWebContents extends EventEmitter implements PlatformWebConte
 
   /** The page's renderer goes away, as a crash would take it. */
   crashPage(): Promise<void> {
-    return this.run(
-      async (cdp) => void (await cdp.send('Page.navigate', { url: 'chrome://crash' }).catch(() => undefined)),
-    );
+    return this.run(async (cdp) => {
+      // Page.crash never answers, since its renderer is gone: wait for the crash event instead.
+      const seen = this.loadStopped();
+      void cdp.send('Page.crash').catch(() => undefined);
+      await Promise.race([seen, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    });
   }
 
   /** Resolves when the page's current load has stopped (or it crashed or closed). */
@@ -493,7 +499,9 @@ export class DevHostWebContents extends EventEmitter implements PlatformWebConte
 
   private async applyMetrics(): Promise<void> {
     const { width, height } = this.size;
-    if (!this.cdp || width < 1 || height < 1) return;
+    // Chromium's browser process can fall over when a crashed page is given new metrics; the new
+    // renderer gets them when the page commits again.
+    if (!this.cdp || this.crashed || width < 1 || height < 1) return;
     // Zoom as device metrics: the page lays out in width / zoom CSS pixels, drawn at the view's size.
     await this.cdp.send('Emulation.setDeviceMetricsOverride', {
       width: Math.max(1, Math.round(width / this.zoom)),
