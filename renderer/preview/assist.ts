@@ -77,7 +77,7 @@ export function createPreviewAssist(
   };
 
   // The core's choice over the simulated runtimes; only the wording says it is a preview.
-  function probeLocal(): LocalStatus {
+  function mockProbeLocal(): LocalStatus {
     const { settings, ollama, llamacpp } = state;
     const status = chooseRuntime(
       settings,
@@ -87,7 +87,7 @@ export function createPreviewAssist(
     return { ...status, message: PROBE_MESSAGE[status.kind] };
   }
 
-  function systemCheck(): HardwareProfile {
+  function mockSystemCheck(): HardwareProfile {
     const { settings, ollama, llamacpp } = state;
     const ramGb = Math.max(32, host.deviceMemory() ?? 16);
     const recommendation = ramGb < 6 ? 'not-recommended' : ramGb < 12 ? 'tight' : 'ready';
@@ -137,7 +137,7 @@ export function createPreviewAssist(
     };
   }
 
-  function pageContext(): PageContext {
+  function mockPageContext(): PageContext {
     const tab = activeTab();
     if (!tab || tab.url.startsWith(INTERNAL_PAGES.newtab)) {
       return emptyPageContext(tab?.title || 'New tab', tab?.url || INTERNAL_PAGES.newtab);
@@ -205,8 +205,8 @@ export function createPreviewAssist(
   }
 
   async function ask(request: Parameters<BridgeOperations['assist']['ask']>[0]): Promise<AssistReply> {
-    const status = probeLocal();
-    const context = pageContext();
+    const status = mockProbeLocal();
+    const context = mockPageContext();
     const stub = (text: string): AssistReply => ({ ok: false, source: 'stub', text, context, actions: [] });
     if (!status.reachable) return stub(NOT_CONNECTED);
     const cloud = refusedCloudModel(status);
@@ -266,14 +266,14 @@ export function createPreviewAssist(
   }
 
   return {
-    probeLocal,
+    probeLocal: mockProbeLocal,
     probeHardware(): HardwareBasics {
-      const { ollama: _o, llamacpp: _l, ...basics } = systemCheck();
+      const { ollama: _o, llamacpp: _l, ...basics } = mockSystemCheck();
       return basics;
     },
-    systemCheck,
+    systemCheck: mockSystemCheck,
     rankModels() {
-      const check = systemCheck();
+      const check = mockSystemCheck();
       return rankModels(check.ramGb, check.vramGb, [...state.ollama.models, ...state.llamacpp.models]);
     },
     grokStatus: () => ({
@@ -282,7 +282,7 @@ export function createPreviewAssist(
       label: 'Grok (xAI)',
       detail: 'Optional remote Assist for a later beta — off, not wired, never default. No Google / Alphabet AI.',
     }),
-    pageContext,
+    pageContext: mockPageContext,
     ask,
     runAction(action) {
       const kind = text((action as { type?: unknown } | null)?.type);
@@ -348,7 +348,7 @@ export function createPreviewAssist(
       return true;
     },
     verify() {
-      const status = probeLocal();
+      const status = mockProbeLocal();
       const cloud = refusedCloudModel(status);
       if (cloud) return { ok: false, runtime: status.kind, model: cloud, text: cloudModelMessage(cloud) };
       const model = pickModel(status);
