@@ -203,6 +203,8 @@ export interface BridgeOperations {
   chrome: {
     setPanelWidth(width: number): void;
     setAssistOverlay(rect: FloatRect | null): void;
+    /** How tall the update banner between the toolbar and the bookmarks bar is drawn; 0 without it. */
+    setBannerHeight(height: number): void;
   };
   updates: {
     check(): UpdateOffer;
@@ -452,6 +454,7 @@ export const BRIDGE_PARSERS: Parsers<BridgeOperations> = {
   },
   chrome: {
     setPanelWidth: args(coordinate('width')),
+    setBannerHeight: args(coordinate('height')),
     setAssistOverlay: args(
       nullable(shape('rectangle', { x: coordinate('x'), y: coordinate('y'), w: coordinate('w'), h: coordinate('h') })),
     ),

@@ -64,6 +64,7 @@ export function tabsBridge({ tabs, settings }: TabsBridgeDeps): {
     },
     chrome: {
       setPanelWidth: (_c, width) => tabs().setPanelWidth(Math.max(0, width)),
+      setBannerHeight: (_c, height) => tabs().setBannerHeight(height),
       setAssistOverlay: (_c, rect) =>
         tabs().setAssistOverlay(rect && { ...rect, w: Math.max(0, rect.w), h: Math.max(0, rect.h) }),
     },

@@ -219,6 +219,16 @@ describe('layout', () => {
     expect(view(id).bounds).toEqual(bounds);
   });
 
+  it('keeps the page below the update banner while it shows, and in its place again after', async () => {
+    const { tabs, view, win } = await strip();
+    win.resize(1280, 800);
+    const id = tabs.create('https://example.org/').id;
+    tabs.setBannerHeight(43.6);
+    expect(view(id).bounds).toEqual({ x: 0, y: 164, width: 1280, height: 636 });
+    tabs.setBannerHeight(0);
+    expect(view(id).bounds).toEqual({ x: 0, y: 120, width: 1280, height: 680 });
+  });
+
   it('gives a page that shows an element full screen the whole window, and its place back after', async () => {
     const { tabs, view, win } = await strip();
     win.resize(1280, 800);

@@ -104,6 +104,7 @@ export class TabStrip {
   tabs: TabEntry[] = [];
   activeId: string | null = null;
   panelWidth = 0;
+  private bannerHeight = 0;
   assistOverlay: AssistOverlay | null = null;
   closed: ClosedTab[] = [];
   private readonly o: TabStripOptions;
@@ -490,6 +491,12 @@ export class TabStrip {
     this.layout();
   }
 
+  /** The update banner pushes the bookmarks bar down; the page starts below both. */
+  setBannerHeight(height: number): void {
+    this.bannerHeight = Math.max(0, Math.round(height));
+    this.layout();
+  }
+
   setAssistOverlay(rect: AssistOverlay | null): void {
     this.assistOverlay = rect;
     this.layout();
@@ -497,7 +504,7 @@ export class TabStrip {
 
   layout(): void {
     const [width, height] = this.window.getContentSize();
-    const top = chromeHeightFor(this.o.settings.get().chromeScale, this.o.bookmarksBar());
+    const top = chromeHeightFor(this.o.settings.get().chromeScale, this.o.bookmarksBar()) + this.bannerHeight;
     for (const t of this.tabs) {
       // The chrome page draws internal pages and the crash notice, and a view always paints over it.
       quietly(() => t.view.setVisible(this.shown(t)));

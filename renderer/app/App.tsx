@@ -139,6 +139,7 @@ function Shell({ chrome }: { chrome: Chrome }) {
           }}
           onLater={() => quietly('snooze update', chrome.offer.later())}
           onDismiss={chrome.offer.dismiss}
+          onHeight={chrome.reportBanner}
         />
       ) : null}
       {settings?.showBookmarksBar ? (

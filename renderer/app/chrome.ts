@@ -45,6 +45,8 @@ export interface Chrome {
   run(name: CommandName): void;
   /** Copies the active tab's address and confirms it. */
   copyAddress(): Promise<void>;
+  /** Tells the core how tall the update banner is drawn (0 once it is gone). */
+  reportBanner(px: number): void;
   start(): () => void;
 }
 
@@ -141,6 +143,14 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
     );
   };
 
+  let bannerHeight = 0;
+  const reportBanner = (px: number) => {
+    const height = Math.max(0, Math.round(px));
+    if (height === bannerHeight) return;
+    bannerHeight = height;
+    quietly('banner height', api.chrome.setBannerHeight(height));
+  };
+
   function start(): () => void {
     const life = lifetime();
     for (const feature of [tabs, settings, bookmarks, shields, windowState, find, assist, offer]) {
@@ -208,6 +218,7 @@ export function createChrome(api: TamselBridge, env: ChromeEnv): Chrome {
       const copied = await api.tabs.copyUrl(tab.id);
       if (copied) confirm('Address copied');
     },
+    reportBanner,
     start,
   };
 }

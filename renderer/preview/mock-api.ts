@@ -414,6 +414,7 @@ function buildHandlers(ctx: PreviewContext, listings: PreviewListings): PreviewH
     chrome: {
       setPanelWidth: () => undefined,
       setAssistOverlay: () => undefined,
+      setBannerHeight: () => undefined,
     },
     updates: {
       check: () => ({

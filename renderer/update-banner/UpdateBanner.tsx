@@ -1,4 +1,5 @@
 // One line under the toolbar when a newer build is published; nothing installs itself.
+import { useLayoutEffect, useRef } from 'react';
 import type { UpdateOffer } from '../../common/updates';
 import './update-banner.css';
 
@@ -7,11 +8,28 @@ export interface UpdateBannerProps {
   onDownload: () => void;
   onLater: () => void;
   onDismiss: () => void;
+  /** The banner's drawn height as it changes, and 0 once it goes: the core keeps the page below it. */
+  onHeight?: (px: number) => void;
 }
 
-export function UpdateBanner({ offer, onDownload, onLater, onDismiss }: UpdateBannerProps) {
+export function UpdateBanner({ offer, onDownload, onLater, onDismiss, onHeight }: UpdateBannerProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const report = useRef(onHeight);
+  report.current = onHeight;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => report.current?.(el.getBoundingClientRect().height);
+    measure();
+    const resized = new ResizeObserver(measure);
+    resized.observe(el);
+    return () => {
+      resized.disconnect();
+      report.current?.(0);
+    };
+  }, []);
   return (
-    <div className="update-banner" role="region" aria-label="Update available">
+    <div ref={box} className="update-banner" role="region" aria-label="Update available">
       <span className="update-mark" aria-hidden="true" />
       <p className="update-text">
         A newer Tamsel is listed: <code className="update-version">{offer.latest}</code> (you have {offer.current})

@@ -2,6 +2,7 @@
 // reports to the core (panel widths, the floating rectangle, menus) and how it follows core events.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { chromeHeightFor } from '../../common/chrome';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { loadChromePage, useChromePage } from './chrome-page';
 import { wordsShown } from './looks';
@@ -364,11 +365,21 @@ describe('over the core bridge', () => {
   it('an update offer shows the banner; "Remind later" snoozes it for 24 hours', async () => {
     const banner = page.getByRole('region', { name: 'Update available' });
     await expect(banner).toBeVisible();
+    // The core places the page where the chrome page draws its content row, below the banner.
+    const drawn = await page.evaluate(() => ({
+      banner: Math.round(document.querySelector('.update-banner')!.getBoundingClientRect().height),
+      contentTop: Math.round(document.querySelector('.content-row')!.getBoundingClientRect().top),
+    }));
+    expect(drawn.banner).toBeGreaterThan(0);
+    await expect.poll(() => lastCall('chrome.setBannerHeight')).toEqual([drawn.banner]);
+    const { chromeScale, showBookmarksBar } = DEFAULT_SETTINGS;
+    expect(drawn.contentTop).toBe(chromeHeightFor(chromeScale, showBookmarksBar) + drawn.banner);
     // The page's own clock (a test above fakes it).
     const now = () => page.evaluate(() => Date.now());
     const before = await now();
     await banner.getByRole('button', { name: 'Remind later' }).click();
     await expect(banner).toHaveCount(0);
+    await expect.poll(() => lastCall('chrome.setBannerHeight')).toEqual([0]);
     const [patch] = (await lastCall('settings.set')) as [{ updateSnoozeUntil: number }];
     expect(patch.updateSnoozeUntil - before).toBeGreaterThanOrEqual(86_400_000);
     expect(patch.updateSnoozeUntil - (await now())).toBeLessThanOrEqual(86_400_000);
