@@ -44,7 +44,10 @@ rows.push(
     async () => {
       // two pages in turn, so each Enter is a new load
       const [address, title] = turn++ % 2 ? [`${DEMO_SITE}/`, FRONT_TITLE] : [`${DEMO_SITE}/article`, ARTICLE_TITLE];
-      await field.fill(address);
+      // The field follows the active tab until it is edited: an event just after start can put
+      // the tab's address back over what was typed, so type again until it stays.
+      do await field.fill(address);
+      while ((await field.inputValue()) !== address);
       await field.press('Enter');
       await run.chrome.getByRole('tab', { name: title, selected: true }).waitFor();
     },
