@@ -23,6 +23,10 @@ function chromiumPath() {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+/** A button of the toolbar (the new tab page has buttons of the same names). */
+const toolbarButton = (page, name) =>
+  page.getByRole('toolbar', { name: 'Navigation' }).getByRole('button', { name, exact: true });
+
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -109,10 +113,7 @@ const SCREENS = {
     await page.getByRole('complementary').waitFor();
   },
   'panel-settings': async (page) => {
-    await page
-      .getByRole('toolbar', { name: 'Navigation' })
-      .getByRole('button', { name: 'Settings', exact: true })
-      .click();
+    await toolbarButton(page, 'Settings').click();
     await page.getByRole('complementary', { name: 'Settings' }).locator('.panel-body > *').first().waitFor();
   },
   'panel-shields': async (page) => {
@@ -148,18 +149,18 @@ const SCREENS = {
     await openPanel(page, 'Extensions (MV3 placeholder)', 'Extensions');
   },
   'assist-float': async (page) => {
-    await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
+    await toolbarButton(page, 'Tamsel Assist').click();
     await page.locator('.assist-float .panel-body > *').first().waitFor();
   },
   'assist-answer': async (page) => {
     await omnibox(page, 'example.com');
     await page.getByRole('heading', { name: 'Sample page for right-click' }).waitFor();
-    await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
+    await toolbarButton(page, 'Tamsel Assist').click();
     await page.getByRole('button', { name: 'Summarize page' }).click();
     await page.locator('.assist-float').getByRole('button', { name: 'Ask', exact: true }).waitFor();
   },
   'assist-streaming': async (page) => {
-    await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
+    await toolbarButton(page, 'Tamsel Assist').click();
     const field = page.getByRole('textbox', { name: 'Ask anything…' });
     await field.fill('What can you do on this PC?');
     await field.press('Enter');
@@ -169,7 +170,7 @@ const SCREENS = {
   'assist-deals': async (page) => {
     await omnibox(page, 'tamsel://listings');
     await page.getByRole('heading', { name: 'Model kits — search results' }).waitFor();
-    await page.getByRole('button', { name: 'Tamsel Assist', exact: true }).click();
+    await toolbarButton(page, 'Tamsel Assist').click();
     await page.getByRole('button', { name: 'Find deals' }).click();
     await page.getByRole('region', { name: 'Browser actions' }).waitFor();
     await page.locator('.assist-float .panel-body').evaluate((el) => {
@@ -194,7 +195,7 @@ const SCREENS = {
     await settle(page);
   },
   'panel-settings-assist': async (page) => {
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await toolbarButton(page, 'Settings').click();
     await page.getByRole('combobox', { name: 'Primary runtime' }).selectOption('llamacpp');
     await page.getByRole('button', { name: 'Clear history…' }).click();
     await page.getByRole('switch', { name: 'Hardware acceleration' }).click();
@@ -317,7 +318,7 @@ const BARS = {
   },
   'bars-find-beside-panel': async (page) => {
     await omnibox(page, 'example.com');
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await toolbarButton(page, 'Settings').click();
     await page.keyboard.press('Control+f');
     await page.keyboard.type('right-click');
   },
