@@ -90,21 +90,28 @@ export function Switch({
   checked,
   onChange,
   labelledBy,
+  describedBy,
+  id,
   disabled,
 }: {
   checked: boolean;
   onChange: (next: boolean) => void;
   /** The id of the visible text that names the switch. */
   labelledBy: string;
+  /** The id of the hint under it, when it has one. */
+  describedBy?: string;
+  id?: string;
   disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       role="switch"
+      id={id}
       className="pk-switch"
       aria-checked={checked}
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
       disabled={disabled}
       onClick={() => onChange(!checked)}
     >

@@ -124,7 +124,11 @@ export function describeConformance(
   const needs = (...flags: Array<keyof EngineCapabilities>) => {
     const missing = flags.find((f) => !capabilities[f]);
     return (name: string, fn: () => Promise<void> | void, timeout?: number) =>
-      missing ? it.skip(`${name} (skipped: ${adapter} ${CANNOT[missing]})`, fn) : it(name, fn, timeout);
+      it.skipIf(missing !== undefined)(
+        missing ? `${name} (skipped: ${adapter} ${CANNOT[missing]})` : name,
+        fn,
+        timeout,
+      );
   };
 
   describe(`engine slice on ${adapter}`, () => {

@@ -1,6 +1,7 @@
 // The settings panel's building blocks: a section, a labelled row, and the three kinds of control.
 // Every control is named by its row's visible label and described by the row's hint.
 import { useId, type KeyboardEvent, type ReactNode } from 'react';
+import { Switch as KitSwitch } from '../parts';
 
 export function Section({ id, title, children }: { id?: string; title: string; children: ReactNode }) {
   const headingId = useId();
@@ -109,19 +110,14 @@ export function Switch({
   onChange?: (checked: boolean) => void;
 }) {
   return (
-    <button
-      type="button"
-      role="switch"
+    <KitSwitch
       id={ids.control}
-      className="set-switch"
-      aria-checked={checked}
-      aria-labelledby={ids.label}
-      aria-describedby={ids.hint}
+      checked={checked}
+      labelledBy={ids.label}
+      describedBy={ids.hint}
       disabled={disabled}
-      onClick={() => onChange?.(!checked)}
-    >
-      <span className="set-switch-knob" aria-hidden="true" />
-    </button>
+      onChange={(next) => onChange?.(next)}
+    />
   );
 }
 
