@@ -17,7 +17,8 @@ import { TooltipLayer } from '../ui/TooltipLayer';
 import { UpdateBanner } from '../update-banner/UpdateBanner';
 import { homeAddress, internalKind } from './address';
 import { createChrome, type Chrome } from './chrome';
-import { Deferred, lazyNamed } from './lazy';
+import { Deferred, lazyNamed, prefetchWhenIdle } from './lazy';
+import { PANEL_IDS, PANELS } from './panels';
 import { PanelSlot } from './PanelSlot';
 import { quietly } from './state/lifetime';
 import { activeTabOf } from './state/tabs';
@@ -33,6 +34,8 @@ const PREVIEW_MENU = lazyNamed<PreviewContextMenuProps>()(
 export function App({ api }: { api: TamselBridge }) {
   const chrome = useMemo(() => createChrome(api, { focusOmnibox, keyTarget: window }), [api]);
   useEffect(() => chrome.start(), [chrome]);
+  // The panels' code follows the first drawing, not the first opening.
+  useEffect(() => prefetchWhenIdle(PANEL_IDS.map((id) => PANELS[id].component)), []);
   return <Shell chrome={chrome} />;
 }
 

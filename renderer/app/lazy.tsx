@@ -30,6 +30,29 @@ export function lazyNamed<P>() {
   };
 }
 
+/** What `prefetchWhenIdle` needs of the window: its idle callbacks. */
+export type IdleHost = Pick<Window, 'requestIdleCallback' | 'cancelIdleCallback'>;
+
+/**
+ * Loads the parts' code once the page has nothing else to do, so a part drawn later shows at once
+ * instead of after its fallback (which would also drop a focus placed in the fallback). A part
+ * that fails to load here is tried again when it is drawn. Returns what cancels the wait.
+ */
+export function prefetchWhenIdle(
+  parts: readonly { loaded(): unknown; load(): Promise<unknown> }[],
+  host: IdleHost = window,
+): () => void {
+  const pending = parts.filter((p) => !p.loaded());
+  if (pending.length === 0) return () => undefined;
+  const handle = host.requestIdleCallback(
+    () => {
+      for (const part of pending) part.load().catch(() => undefined);
+    },
+    { timeout: 5000 },
+  );
+  return () => host.cancelIdleCallback(handle);
+}
+
 /** A component that is part of the main chunk, behind the same face. */
 export function eager<P>(component: ComponentType<P>): LazyComponent<P> {
   return { loaded: () => component, load: async () => component };

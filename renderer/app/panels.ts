@@ -1,6 +1,6 @@
 // The side panels, in one table: title, drawn width (which is what the core keeps the web view
-// clear of), close button, the internal pages that open the panel, and the component, loaded when
-// the panel first opens.
+// clear of), close button, the internal pages that open the panel, and the component, whose code
+// loads once the chrome page is idle after its first drawing (or at the first opening, if sooner).
 import { TAMSEL_PAGE_SPECS } from '../../common/internal-pages';
 import { lazyNamed, type LazyComponent } from './lazy';
 import type { PanelFrame, PanelId, PanelProps } from './plug';

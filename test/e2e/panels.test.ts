@@ -1,5 +1,5 @@
-// The side panels and whole internal pages load their code when first shown, into the frame the
-// panel table describes.
+// The side panels and whole internal pages draw into the frame the panel table describes; their
+// code comes in chunks of its own (the panels' once the page is idle, the pages' when first shown).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { submitOmnibox, useChromePage } from './chrome-page';
@@ -24,6 +24,30 @@ describe('panels', () => {
     await expect(panel.locator('.panel-body > *').first()).toBeVisible();
     await panel.getByRole('button', { name: close }).click();
     await expect(page.getByRole('complementary')).toHaveCount(0);
+  });
+
+  it("once the page is idle, a panel's first opening draws its content at once, with no empty frame first", async () => {
+    const loaded = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/SettingsPanel-[^/]*\.js$/.test(e.name)),
+      );
+    await expect.poll(loaded, { timeout: 10_000 }).toBe(true);
+    const sawEmptyFrame = await page.evaluate(async () => {
+      let empty = false;
+      const watch = new MutationObserver(() => {
+        const body = document.querySelector('[aria-label="Settings"] .panel-body');
+        if (body && body.childElementCount === 0) empty = true;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      document.querySelector<HTMLButtonElement>('.toolbar button[aria-label="Settings"]')!.click();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      watch.disconnect();
+      return empty;
+    });
+    expect(sawEmptyFrame).toBe(false);
+    await expect(
+      page.getByRole('complementary', { name: 'Settings' }).locator('.panel-body > *').first(),
+    ).toBeVisible();
   });
 
   it('Assist floats in its own frame and closes with "Close Assist"', async () => {
