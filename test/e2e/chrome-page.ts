@@ -15,6 +15,8 @@ export interface OpenOptions<A = unknown> {
   colorScheme?: 'dark' | 'light';
   /** Runs in the page before its own scripts, on every load: a stand-in for the core's bridge. */
   init?: { script: (arg: A) => unknown; arg: A };
+  /** Run after `init`, in order, on every load: page functions that adjust the stand-in. */
+  initAfter?: (() => unknown)[];
   /** The tab whose appearance tells that the page is up. */
   firstTab?: string;
 }
@@ -35,10 +37,11 @@ export async function startChromeSession(): Promise<ChromeSession> {
   return {
     browser,
     url: server.url,
-    open: async ({ width = 1280, height = 800, colorScheme = 'dark', init, firstTab } = {}) => {
+    open: async ({ width = 1280, height = 800, colorScheme = 'dark', init, initAfter = [], firstTab } = {}) => {
       const context = await browser.newContext({ viewport: { width, height }, colorScheme });
       // Playwright types the argument as it arrives in the page; the option ties it to the script.
       if (init) await context.addInitScript(init.script as (arg: unknown) => unknown, init.arg as unknown);
+      for (const script of initAfter) await context.addInitScript(script);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('[chrome page]', error.message));
       await loadChromePage(page, server.url, firstTab);
@@ -82,6 +85,19 @@ export async function setPreviewSettings(page: Page, patch: Record<string, unkno
     if (!api) throw new Error('no preview backend handle on the page');
     await api.settings.set(p);
   }, patch);
+}
+
+/** Runs in the page before its scripts: the preview backend answers `check` with this offer. */
+export function offerOnPreview(offer: unknown): void {
+  let api: { updates: { check: () => Promise<unknown> } } | undefined;
+  Object.defineProperty(window, 'tamselPreview', {
+    configurable: true,
+    get: () => api,
+    set(value: { updates: { check: () => Promise<unknown> } }) {
+      api = value;
+      value.updates.check = async () => offer;
+    },
+  });
 }
 
 /** Types into the omnibox and presses Enter. */

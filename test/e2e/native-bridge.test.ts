@@ -5,126 +5,67 @@ import type { Page } from 'playwright-core';
 import { chromeHeightFor } from '../../common/chrome';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { loadChromePage, useChromePage } from './chrome-page';
+import { FAKE_TAB, fakeCore, fakeCoreOptions, type FakeCore } from './fake-core';
 import { wordsShown } from './looks';
 
 let page: Page;
+let core: FakeCore;
 
-interface Call {
-  op: string;
-  args: unknown[];
+/** Runs in the page: the omnibox answers hosts that fail, and find echoes its query. */
+function answerResolveAndFind(): void {
+  const answers = (window as unknown as { __fakeCore: { answers: Record<string, unknown> } }).__fakeCore.answers;
+  answers['omnibox.resolve'] = (input: unknown) =>
+    input === 'offline-box'
+      ? { url: '', kind: 'failed', message: 'offline-box answered neither over HTTP nor HTTPS.' }
+      : input === 'hebrew-box'
+        ? { url: '', kind: 'failed', message: `ראשית ${'השרת לא ענה '.repeat(40)}אחרונה` }
+        : input === 'quiet-box'
+          ? { url: '', kind: 'failed' }
+          : { url: String(input), kind: 'url', schemeTried: 'http', status: `Opening ${String(input)}` };
+  answers['find.start'] = (q: unknown) => ({ query: String(q), active: 0, total: 0 });
 }
 
-/** Runs in the page before its scripts: a bridge whose every call is recorded and answered from `answers`. */
-function installFakeCore(init: { settings: unknown; bookmarks: unknown[]; offer: unknown }) {
-  const calls: Call[] = [];
-  const listeners: Record<string, Set<(p: unknown) => void>> = {};
-  const tab = {
-    id: 't1',
-    title: 'Example',
-    url: 'https://example.com/',
-    loading: false,
-    canGoBack: true,
-    canGoForward: false,
-    isInternal: false,
-    active: true,
-    muted: false,
-  };
-  let settings = init.settings as Record<string, unknown>;
-  const answers: Record<string, (...args: unknown[]) => unknown> = {
-    'tabs.list': () => [tab],
-    'settings.get': () => settings,
-    'settings.set': (patch) => (settings = { ...settings, ...(patch as object) }),
-    'bookmarks.list': () => init.bookmarks,
-    'assist.probeLocal': () => ({ reachable: true }),
-    'window.isMaximized': () => false,
-    'zoom.get': () => 100,
-    'omnibox.resolve': (input) =>
-      input === 'offline-box'
-        ? { url: '', kind: 'failed', message: 'offline-box answered neither over HTTP nor HTTPS.' }
-        : input === 'hebrew-box'
-          ? { url: '', kind: 'failed', message: `ראשית ${'השרת לא ענה '.repeat(40)}אחרונה` }
-          : input === 'quiet-box'
-            ? { url: '', kind: 'failed' }
-            : { url: String(input), kind: 'url', schemeTried: 'http', status: `Opening ${String(input)}` },
-    'find.start': (q) => ({ query: String(q), active: 0, total: 0 }),
-    'shields.get': () => ({ enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] }),
-    'updates.check': () => init.offer,
-  };
-  const group = (name: string) =>
-    new Proxy(
-      {},
-      {
-        get: (_t, op: string) =>
-          op === 'usesNativeCaption'
-            ? true
-            : async (...args: unknown[]) => {
-                calls.push({ op: `${name}.${op}`, args });
-                return answers[`${name}.${op}`]?.(...args) ?? null;
-              },
-      },
-    );
-  const w = window as unknown as Record<string, unknown>;
-  w.tamsel = new Proxy(
-    {
-      platform: 'native',
-      on: new Proxy(
-        {},
-        {
-          get: (_t, event: string) => (cb: (p: unknown) => void) => {
-            (listeners[event] ??= new Set()).add(cb);
-            return () => listeners[event].delete(cb);
-          },
-        },
-      ),
-    },
-    { get: (target, key: string) => (key in target ? target[key as keyof typeof target] : group(key)) },
-  );
-  w.__calls = calls;
-  w.__answers = answers;
-  w.__emit = (event: string, payload: unknown) => listeners[event]?.forEach((cb) => cb(payload));
-}
+const calls = (op: string) => core.calls(op);
+const lastCall = (op: string) => core.lastCall(op);
+const emit = (event: string, payload: unknown) => core.emit(event, payload);
 
-const calls = (op: string) =>
-  page.evaluate(
-    (o) => (window as unknown as { __calls: Call[] }).__calls.filter((c) => c.op === o).map((c) => c.args),
-    op,
-  );
-const lastCall = async (op: string) => (await calls(op)).at(-1);
-const emit = (event: string, payload: unknown) =>
-  page.evaluate(([e, p]) => (window as unknown as { __emit: (e: unknown, p: unknown) => void }).__emit(e, p), [
-    event,
-    payload,
-  ] as const);
-
-useChromePage((opened) => (page = opened), {
-  colorScheme: 'light',
-  firstTab: 'Example',
-  init: {
-    script: installFakeCore,
-    arg: {
-      settings: { ...DEFAULT_SETTINGS },
-      offer: {
-        available: true,
-        current: '0.1.7-beta',
-        latest: '0.2.0',
-        downloadUrl: 'https://tamsel.app/tamsel/download/',
-        source: 'manifest',
-      },
-      bookmarks: [
-        { id: 'f1', title: 'Work', parentId: null, placement: 'bar', order: 0, createdAt: 0 },
-        {
-          id: 'l1',
-          title: 'Mail',
-          url: 'https://mail.example/',
-          parentId: 'f1',
-          placement: 'bar',
-          order: 0,
-          createdAt: 0,
-        },
-      ],
-    },
+useChromePage(
+  (opened) => {
+    page = opened;
+    core = fakeCore(opened);
   },
-});
+  {
+    colorScheme: 'light',
+    ...fakeCoreOptions(
+      {
+        'tabs.list': [{ ...FAKE_TAB, canGoBack: true }],
+        'settings.get': { ...DEFAULT_SETTINGS },
+        'assist.probeLocal': { reachable: true },
+        'shields.get': { enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] },
+        'updates.check': {
+          available: true,
+          current: '0.1.7-beta',
+          latest: '0.2.0',
+          downloadUrl: 'https://tamsel.app/tamsel/download/',
+          source: 'manifest',
+        },
+        'bookmarks.list': [
+          { id: 'f1', title: 'Work', parentId: null, placement: 'bar', order: 0, createdAt: 0 },
+          {
+            id: 'l1',
+            title: 'Mail',
+            url: 'https://mail.example/',
+            parentId: 'f1',
+            placement: 'bar',
+            order: 0,
+            createdAt: 0,
+          },
+        ],
+      },
+      { inPage: [answerResolveAndFind] },
+    ),
+  },
+);
 
 describe('over the core bridge', () => {
   it('leaves the caption to the system and draws nothing over the web view', async () => {
@@ -408,26 +349,25 @@ describe('the new tab page over the core bridge', () => {
   const shown = () => page.getByRole('region', { name: 'New Tab' });
   const tileNames = () =>
     page.getByRole('list', { name: 'Top sites' }).locator('.tile-open:not([data-add]) .tile-title').allInnerTexts();
-  const pageOps = async (since: number) =>
-    (await page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls.map((c) => c.op))).slice(since);
+  const pageOps = async (since: number) => (await core.ops()).slice(since);
   /** The core's tiles, kept as the store keeps them, and a switch to a new tab; answers the calls made before it. */
   async function openNewTab(core: { reachable?: boolean; failAdd?: string } = {}): Promise<number> {
     await page.evaluate(
       ({ reachable, failAdd }) => {
-        const answers = (window as unknown as { __answers: Record<string, (...args: unknown[]) => unknown> }).__answers;
+        const answers = (window as unknown as { __fakeCore: { answers: Record<string, unknown> } }).__fakeCore.answers;
         type Tile = { id: string; title: string; url: string; order: number };
         let tiles: Tile[] = [
           { id: 'ts-search', title: 'Brave Search', url: 'https://search.brave.com/', order: 0 },
           { id: 'ts-about', title: 'About', url: 'tamsel://about', order: 1 },
         ];
         answers['topsites.list'] = () => tiles;
-        answers['topsites.add'] = (input) => {
+        answers['topsites.add'] = (input: unknown) => {
           if (failAdd) throw new Error(failAdd);
           const { title, url } = input as { title: string; url: string };
           tiles = [...tiles, { id: 'ts-new', title: title || url, url, order: tiles.length }];
           return tiles;
         };
-        answers['topsites.remove'] = (id) => (tiles = tiles.filter((t) => t.id !== id));
+        answers['topsites.remove'] = (id: unknown) => (tiles = tiles.filter((t) => t.id !== id));
         answers['assist.probeLocal'] = () => ({ reachable });
         answers['assist.startHermes'] = () => ({ reachable: false, message: 'Ollama is not installed.' });
       },

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { submitOmnibox, toolbarButton, useChromePage } from './chrome-page';
-import { fakeCore, installRecordingCore, restartChromePage, type FakeCore } from './reloading-core';
+import { FAKE_TAB, fakeCore, fakeCoreOptions, resolveAsTyped, restartChromePage, type FakeCore } from './fake-core';
 
 let page: Page;
 let core: FakeCore;
@@ -24,17 +24,17 @@ useChromePage(
     page = opened;
     core = fakeCore(opened);
   },
-  {
-    firstTab: 'Example',
-    init: {
-      script: installRecordingCore,
-      arg: {
-        settings: { ...DEFAULT_SETTINGS, defaultZoom: 112, assistModel: 'hermes3:8b' },
-        offer: OFFER,
-        engine: { chrome: '140.0.7339.133', shell: '45.1.0' },
-      },
+  fakeCoreOptions(
+    {
+      'tabs.list': [{ ...FAKE_TAB, canGoBack: true }],
+      'settings.get': { ...DEFAULT_SETTINGS, defaultZoom: 112, assistModel: 'hermes3:8b' },
+      'window.engine': { chrome: '140.0.7339.133', shell: '45.1.0' },
+      'shields.get': { enabled: true, mode: 'standard', blocked: 0, host: 'example.com', recent: [] },
+      'updates.check': OFFER,
+      'downloads.pickFolder': 'D:\\Saved',
     },
-  },
+    { outlivesReload: true, inPage: [resolveAsTyped] },
+  ),
 );
 
 const panel = () => page.getByRole('complementary', { name: 'Settings' });

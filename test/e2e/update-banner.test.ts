@@ -3,8 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
-import { setPreviewSettings, useChromePage } from './chrome-page';
-import { offerOnPreview } from './reloading-core';
+import { offerOnPreview, setPreviewSettings, useChromePage } from './chrome-page';
 
 let page: Page;
 useChromePage((opened) => (page = opened), {
