@@ -3,7 +3,7 @@
 // the panel following the bottom) and the longest task of the whole stream.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { fakeCoreOptions } from '../e2e/fake-core';
+import { fakeCoreOptions, type FakeWindow } from '../e2e/fake-core';
 import { serveFolder } from '../e2e/static-server';
 import { launchChromium } from '../support/chromium';
 import { report } from './harness';
@@ -33,10 +33,7 @@ try {
 
   // The stand-in streams one piece at a time and waits until the panel has drawn it.
   await page.evaluate((count) => {
-    const w = window as unknown as {
-      __fakeCore: { answers: Record<string, unknown>; emit: (event: string, payload: unknown) => void };
-      __benchDone?: { perPiece: number[]; longTasks: number[] };
-    };
+    const w = window as unknown as FakeWindow & { __benchDone?: { perPiece: number[]; longTasks: number[] } };
     const core = w.__fakeCore;
     const longTasks: number[] = [];
     new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({

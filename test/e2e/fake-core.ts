@@ -37,7 +37,8 @@ interface PageCore {
   keep?: () => void;
 }
 
-type FakeWindow = { tamsel?: unknown; __fakeCore: PageCore };
+/** The page's window with the fake core on it, for page functions that script its answers. */
+export type FakeWindow = { tamsel?: unknown; __fakeCore: PageCore };
 
 export const FAKE_TAB: TabInfo = {
   id: 't1',

@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core';
 import type { DownloadRecord, HistoryEntry } from '../../common/library';
 import { SAMPLE_BOOKMARKS_FILE_NAME, sampleChromeBar } from '../../common/sample-bookmarks';
 import { useChromePage } from './chrome-page';
-import { answerWith, callsOf, emitCore, FAKE_TAB, fakeCoreOptions, installHistorySearch } from './fake-core';
+import {
+  answerWith,
+  callsOf,
+  emitCore,
+  FAKE_TAB,
+  fakeCoreOptions,
+  installHistorySearch,
+  type FakeWindow,
+} from './fake-core';
 
 let page: Page;
 
@@ -256,7 +264,7 @@ describe('import and extensions panels over the core', () => {
 
   it('while an import runs both buttons wait, the first reading "Reading…"', async () => {
     await page.evaluate(() => {
-      const w = window as unknown as { __fakeCore: { answers: Record<string, unknown> }; __finish?: () => void };
+      const w = window as unknown as FakeWindow & { __finish?: () => void };
       w.__fakeCore.answers['imports.importHtml'] = () =>
         new Promise((done) => (w.__finish = () => done({ ok: false, imported: 0, message: 'That file is empty.' })));
     });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { chromeHeightFor } from '../../common/chrome';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { loadChromePage, useChromePage } from './chrome-page';
-import { FAKE_TAB, fakeCore, fakeCoreOptions, type FakeCore } from './fake-core';
+import { FAKE_TAB, fakeCore, fakeCoreOptions, type FakeCore, type FakeWindow } from './fake-core';
 import { wordsShown } from './looks';
 
 let page: Page;
@@ -13,7 +13,7 @@ let core: FakeCore;
 
 /** Runs in the page: the omnibox answers hosts that fail, and find echoes its query. */
 function answerResolveAndFind(): void {
-  const answers = (window as unknown as { __fakeCore: { answers: Record<string, unknown> } }).__fakeCore.answers;
+  const answers = (window as unknown as FakeWindow).__fakeCore.answers;
   answers['omnibox.resolve'] = (input: unknown) =>
     input === 'offline-box'
       ? { url: '', kind: 'failed', message: 'offline-box answered neither over HTTP nor HTTPS.' }
@@ -354,7 +354,7 @@ describe('the new tab page over the core bridge', () => {
   async function openNewTab(core: { reachable?: boolean; failAdd?: string } = {}): Promise<number> {
     await page.evaluate(
       ({ reachable, failAdd }) => {
-        const answers = (window as unknown as { __fakeCore: { answers: Record<string, unknown> } }).__fakeCore.answers;
+        const answers = (window as unknown as FakeWindow).__fakeCore.answers;
         type Tile = { id: string; title: string; url: string; order: number };
         let tiles: Tile[] = [
           { id: 'ts-search', title: 'Brave Search', url: 'https://search.brave.com/', order: 0 },
