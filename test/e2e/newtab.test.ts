@@ -138,6 +138,20 @@ describe('tiles', () => {
     await expect(page.locator('form.tile-form')).toHaveCount(0);
     await expect(addTile()).toBeFocused();
   });
+
+  it('saving from the keyboard leaves the focus on the add tile, or on the new tile once the row is full', async () => {
+    for (const [label, focused] of [
+      ['Seven', addTile],
+      ['Eight', () => tiles().getByRole('button', { name: 'Eight', exact: true })],
+    ] as const) {
+      await addTile().press('Enter');
+      await page.keyboard.type(label);
+      await field('Address').fill(`https://${label.toLowerCase()}.example/`);
+      await field('Address').press('Enter');
+      await expect(page.locator('form.tile-form')).toHaveCount(0);
+      await expect(focused()).toBeFocused();
+    }
+  });
 });
 
 describe('the boxes', () => {
