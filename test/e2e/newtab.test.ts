@@ -154,6 +154,25 @@ describe('tiles', () => {
   });
 });
 
+describe('the page’s own words', () => {
+  it('names the product, the boxes and the add form as written', async () => {
+    const ntp = page.locator('section.ntp');
+    await expect(ntp.getByRole('heading', { level: 1 })).toHaveText('Tamsel');
+    await expect(ntp.locator('.ntp-tagline')).toHaveText('Lamplight · local Zerada-rovu');
+    await expect(askBox()).toHaveAttribute('placeholder', 'Ask anything, find anything…');
+    await expect(webBox()).toHaveAttribute('placeholder', 'Or search the web / paste an address');
+    await expect(askBox()).toHaveAttribute('aria-describedby', 'ntp-ask-note');
+    await expect(page.locator('#ntp-ask-note')).toHaveText(
+      'Opens Tamsel Assist on this PC · Zerada-rovu · Grok off · never Google AI',
+    );
+    await expect(page.locator('#ntp-ask-note strong')).toHaveText('Tamsel Assist');
+    await addTile().click();
+    await expect(page.getByRole('form', { name: 'Add a top site' })).toBeVisible();
+    await expect(field('Label')).toHaveAttribute('placeholder', 'Label');
+    await expect(field('Address')).toHaveAttribute('placeholder', 'https://');
+  });
+});
+
 describe('the boxes', () => {
   it('the ask box has the focus; Enter seeds Assist with the question, which stays in the box', async () => {
     await expect(askBox()).toBeFocused();
