@@ -139,6 +139,18 @@ describe('tiles', () => {
     await expect(addTile()).toBeFocused();
   });
 
+  it('a removal that fails keeps the tile, and the add form still opens with the focus in it', async () => {
+    await page.evaluate(() => {
+      const api = (window as unknown as { tamselPreview: { topsites: { remove(id: string): Promise<unknown> } } })
+        .tamselPreview;
+      api.topsites.remove = () => Promise.reject(new Error('topsites.json is locked'));
+    });
+    await page.getByRole('button', { name: 'Remove History from New Tab' }).press('Enter');
+    await addTile().press('Enter');
+    await expect(field('Label')).toBeFocused();
+    expect(await tileNames()).toEqual(DEFAULT_TILES);
+  });
+
   it('saving from the keyboard leaves the focus on the add tile, or on the new tile once the row is full', async () => {
     for (const [label, focused] of [
       ['Seven', addTile],

@@ -88,7 +88,11 @@ export function Tiles({ sites, onOpen }: { sites: TopSitesView; onOpen: (url: st
               aria-label="Add top site"
               aria-expanded={form.open}
               aria-controls={form.open ? formId : undefined}
-              onClick={() => setForm((f) => ({ ...f, open: !f.open }))}
+              onClick={() => {
+                // A refocus still pending from a removal that failed is not meant any more.
+                refocusAt.current = null;
+                setForm((f) => ({ ...f, open: !f.open }));
+              }}
             >
               <span className="tile-square" aria-hidden="true">
                 <PlusIcon />
