@@ -80,6 +80,12 @@ const rightClickImage = async () => {
   await page.getByRole('img', { name: 'Tamsel logo' }).click({ button: 'right' });
 };
 
+/** Right-clicks the sample page's empty space. */
+const rightClickSpace = async () => {
+  await openSample();
+  await page.locator('.sample').click({ button: 'right', position: { x: 4, y: 4 } });
+};
+
 const PAGE_QUESTIONS = ['Ask Tamsel: Summarize page', 'Ask Tamsel: Find deals', 'Ask Tamsel: Compare listings'];
 const NAVIGATION = ['Back', 'Forward', 'Reload', 'Save as…'];
 /** What follows the link and image groups when nothing is selected. */
@@ -192,6 +198,7 @@ describe('what the items do', () => {
     ['Ask Tamsel: Explain', rightClickSelection, 'Explain the selected text using the injected page context.'],
     ['Ask Tamsel: Summarize', rightClickSelection, 'Summarize the selected text in a few sentences'],
     ['Ask Tamsel: Explain selection', rightClickSelection, 'Selection:\nSample page for right-click'],
+    ['Ask Tamsel: Summarize page', rightClickSpace, 'Summarize this page.'],
     ['Ask Tamsel: Find deals', rightClickLink, 'Review the listings on this page.'],
     ['Ask Tamsel: Compare listings', rightClickImage, 'Compare the listings on this page.'],
   ])('"%s" seeds Assist with its question', async (name, rightClick, question) => {
@@ -271,6 +278,11 @@ describe('opening and closing', () => {
     await expect(menu()).toHaveCount(1);
     expect((await menu().boundingBox())!.x).toBe(200);
     await page.mouse.click(200, 700);
+    await expect(menu()).toHaveCount(0);
+    // The window losing the focus closes it too.
+    await page.mouse.click(400, 300, { button: 'right' });
+    await expect(menu()).toHaveCount(1);
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
     await expect(menu()).toHaveCount(0);
   });
 

@@ -32,6 +32,29 @@ describe('help page', () => {
     }
   });
 
+  it('has its sections in order, and opens each point of the first with its lead phrase', async () => {
+    await submitOmnibox(page, 'tamsel://help');
+    const help = page.locator('.help-page');
+    expect(await help.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
+      'What Tamsel has over a typical Chromium window',
+      'Page commands (tamsel:// and aliases)',
+      'Secure Browsing (local)',
+      'Start Zerada-rovu',
+      'Floating Assist',
+      'Upgrade prompt',
+    ]);
+    expect(await help.locator('.help-points strong').allTextContents()).toEqual([
+      'Local Assist with page text.',
+      'No silent vendor telemetry + Connection audit.',
+      'Local Secure Browsing.',
+      'HTTP-first LAN.',
+      'Privacy Shields Strict.',
+      'Hardware-aware local models.',
+    ]);
+    await expect(help.locator('.help-dim strong').first()).toHaveText('Honest limits:');
+    await expect(help.locator('.help-steps li')).toHaveCount(4);
+  });
+
   it('an address in the list opens that page in the active tab', async () => {
     await submitOmnibox(page, 'tamsel://help');
     await page.getByRole('button', { name: 'tamsel://listings', exact: true }).click();
@@ -74,6 +97,16 @@ describe('about page', () => {
     },
   );
 
+  it('reads its lead and its maker’s card as written', async () => {
+    await submitOmnibox(page, 'tamsel://about');
+    await expect(page.locator('.about-lead')).toHaveText(
+      'Compact chrome for Windows. Assist is local-first (Zerada-rovu on this PC). No silent vendor telemetry by default. Tamsel does not replace Chrome, Edge, or Firefox.',
+    );
+    const card = page.locator('.about-card');
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('From');
+    await expect(card.locator('.about-maker')).toHaveText('Quorin Works');
+  });
+
   it.each([['https://tamsel.app'], ['Open tamsel.app']])(
     '"%s" opens the maker’s site in the active tab',
     async (name) => {
@@ -94,6 +127,10 @@ describe('about page', () => {
 describe('listings page', () => {
   it('lists the five kits with their line and note', async () => {
     await submitOmnibox(page, 'tamsel://listings');
+    await expect(page.locator('.listings-sub')).toHaveText('tamsel://listings · local demo for Assist page text');
+    await expect(page.locator('.listings-intro')).toContainText(
+      'Five results · sort: best match. Open Assist and ask it to review this page, find deals, or compare highly rated kits. Page text stays on this PC.',
+    );
     const cards = page.locator('#srp-river-results [data-listing]');
     await expect(cards).toHaveCount(5);
     await expect(cards.first().getByRole('heading', { level: 3 })).toHaveText('Tamiya 1/48 Supermarine Spitfire Mk.I');

@@ -138,6 +138,51 @@ describe('tiles', () => {
     await expect(page.locator('form.tile-form')).toHaveCount(0);
     await expect(addTile()).toBeFocused();
   });
+
+  it('a removal that fails keeps the tile, and the add form still opens with the focus in it', async () => {
+    await page.evaluate(() => {
+      const api = (window as unknown as { tamselPreview: { topsites: { remove(id: string): Promise<unknown> } } })
+        .tamselPreview;
+      api.topsites.remove = () => Promise.reject(new Error('topsites.json is locked'));
+    });
+    await page.getByRole('button', { name: 'Remove History from New Tab' }).press('Enter');
+    await addTile().press('Enter');
+    await expect(field('Label')).toBeFocused();
+    expect(await tileNames()).toEqual(DEFAULT_TILES);
+  });
+
+  it('saving from the keyboard leaves the focus on the add tile, or on the new tile once the row is full', async () => {
+    for (const [label, focused] of [
+      ['Seven', addTile],
+      ['Eight', () => tiles().getByRole('button', { name: 'Eight', exact: true })],
+    ] as const) {
+      await addTile().press('Enter');
+      await page.keyboard.type(label);
+      await field('Address').fill(`https://${label.toLowerCase()}.example/`);
+      await field('Address').press('Enter');
+      await expect(page.locator('form.tile-form')).toHaveCount(0);
+      await expect(focused()).toBeFocused();
+    }
+  });
+});
+
+describe('the page’s own words', () => {
+  it('names the product, the boxes and the add form as written', async () => {
+    const ntp = page.locator('section.ntp');
+    await expect(ntp.getByRole('heading', { level: 1 })).toHaveText('Tamsel');
+    await expect(ntp.locator('.ntp-tagline')).toHaveText('Lamplight · local Zerada-rovu');
+    await expect(askBox()).toHaveAttribute('placeholder', 'Ask anything, find anything…');
+    await expect(webBox()).toHaveAttribute('placeholder', 'Or search the web / paste an address');
+    await expect(askBox()).toHaveAttribute('aria-describedby', 'ntp-ask-note');
+    await expect(page.locator('#ntp-ask-note')).toHaveText(
+      'Opens Tamsel Assist on this PC · Zerada-rovu · Grok off · never Google AI',
+    );
+    await expect(page.locator('#ntp-ask-note strong')).toHaveText('Tamsel Assist');
+    await addTile().click();
+    await expect(page.getByRole('form', { name: 'Add a top site' })).toBeVisible();
+    await expect(field('Label')).toHaveAttribute('placeholder', 'Label');
+    await expect(field('Address')).toHaveAttribute('placeholder', 'https://');
+  });
 });
 
 describe('the boxes', () => {

@@ -5,21 +5,19 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { offerOnPreview, setPreviewSettings, useChromePage } from './chrome-page';
 
-let page: Page;
-useChromePage((opened) => (page = opened), {
-  init: {
-    script: offerOnPreview,
-    arg: {
-      available: true,
-      current: '0.1.7-beta',
-      latest: '0.1.8',
-      downloadUrl: 'https://tamsel.app/tamsel/download/',
-      source: 'sha256sums',
-    },
-  },
-});
+const OFFER = {
+  available: true,
+  current: '0.1.7-beta',
+  latest: '0.1.8',
+  downloadUrl: 'https://tamsel.app/tamsel/download/',
+  source: 'sha256sums',
+};
 
-const banner = () => page.getByRole('region', { name: 'Update available' });
+let page: Page;
+useChromePage((opened) => (page = opened), { init: { script: offerOnPreview, arg: OFFER } });
+
+const bannerOf = (on: Page) => on.getByRole('region', { name: 'Update available' });
+const banner = () => bannerOf(page);
 const preview = <T>(run: string) => page.evaluate(`window.tamselPreview.${run}`) as Promise<T>;
 
 describe('update banner', () => {
@@ -50,6 +48,19 @@ describe('update banner', () => {
     await expect(banner()).toHaveCount(0);
     const settings = await preview<{ updateSnoozeUntil: number }>('settings.get()');
     expect(snoozeOk(settings.updateSnoozeUntil, now)).toBe(true);
+  });
+
+  describe('with release notes', () => {
+    let notesPage: Page;
+    useChromePage((opened) => (notesPage = opened), {
+      init: { script: offerOnPreview, arg: { ...OFFER, notes: 'Faster tab switching', source: 'manifest' } },
+    });
+
+    it('sets them off with a dash before the closing words', async () => {
+      await expect(bannerOf(notesPage).locator('p')).toHaveText(
+        'A newer Tamsel is listed: 0.1.8 (you have 0.1.7-beta) — Faster tab switching. Nothing installs unless you choose to.',
+      );
+    });
   });
 
   it('passes axe in both themes', async () => {

@@ -20,7 +20,9 @@ export function Tiles({ sites, onOpen }: { sites: TopSitesView; onOpen: (url: st
   const [saving, setSaving] = useState(false);
   const addRef = useRef<HTMLButtonElement>(null);
   const gridRef = useRef<HTMLUListElement>(null);
-  // After a removal the focus moves to the tile that took its place (or the add tile), not to the page.
+  // After a removal the focus moves to the tile that took its place (or the add tile), and after
+  // an addition to the end of the row (the add tile, or the new tile once the row is full): never
+  // to the page, as it would when the button it was on goes away.
   const refocusAt = useRef<number | null>(null);
   const formId = useId();
   const errorId = useId();
@@ -33,7 +35,7 @@ export function Tiles({ sites, onOpen }: { sites: TopSitesView; onOpen: (url: st
     refocusAt.current = null;
     const faces = gridRef.current?.querySelectorAll<HTMLButtonElement>('.tile-open') ?? [];
     faces[Math.min(at, faces.length - 1)]?.focus();
-  }, [tiles]);
+  }, [tiles, form.open]);
 
   const remove = (id: string) => {
     refocusAt.current = tiles?.findIndex((t) => t.id === id) ?? null;
@@ -60,8 +62,8 @@ export function Tiles({ sites, onOpen }: { sites: TopSitesView; onOpen: (url: st
       setForm((f) => ({ ...f, error: failure }));
       return;
     }
+    refocusAt.current = Number.POSITIVE_INFINITY;
     setForm(CLOSED_FORM);
-    addRef.current?.focus();
   };
 
   const onFormKey = (e: KeyboardEvent) => {
@@ -86,7 +88,11 @@ export function Tiles({ sites, onOpen }: { sites: TopSitesView; onOpen: (url: st
               aria-label="Add top site"
               aria-expanded={form.open}
               aria-controls={form.open ? formId : undefined}
-              onClick={() => setForm((f) => ({ ...f, open: !f.open }))}
+              onClick={() => {
+                // A refocus still pending from a removal that failed is not meant any more.
+                refocusAt.current = null;
+                setForm((f) => ({ ...f, open: !f.open }));
+              }}
             >
               <span className="tile-square" aria-hidden="true">
                 <PlusIcon />
