@@ -93,6 +93,7 @@ export function Switch({
   describedBy,
   id,
   disabled,
+  waiting,
 }: {
   checked: boolean;
   onChange: (next: boolean) => void;
@@ -102,6 +103,11 @@ export function Switch({
   describedBy?: string;
   id?: string;
   disabled?: boolean;
+  /**
+   * Turned, and waiting for the answer: it takes no turn meanwhile but keeps the focus, which a
+   * disabled button would drop.
+   */
+  waiting?: boolean;
 }) {
   return (
     <button
@@ -112,8 +118,11 @@ export function Switch({
       aria-checked={checked}
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
+      aria-disabled={waiting || undefined}
       disabled={disabled}
-      onClick={() => onChange(!checked)}
+      onClick={() => {
+        if (!waiting) onChange(!checked);
+      }}
     >
       <span className="pk-switch-knob" aria-hidden="true" />
     </button>

@@ -82,7 +82,7 @@ function ShieldsBody({
           </p>
           <p className="sh-site-host pk-mono pk-ellipsis">{state.host || 'this tab'}</p>
         </div>
-        <Switch checked={up} labelledBy={siteId} disabled={data.switching} onChange={data.setEnabled} />
+        <Switch checked={up} labelledBy={siteId} waiting={data.switching} onChange={data.setEnabled} />
       </div>
       <Note>One-click relax: turn Shields off if a page breaks. Vendor phone-home stays blocked.</Note>
 
