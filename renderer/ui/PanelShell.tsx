@@ -1,5 +1,5 @@
 // The frame of every docked side panel: header with close, scrolling body, optional footer.
-import type { ReactNode, Ref, UIEvent } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref, type UIEvent } from 'react';
 import { CloseIcon } from './icons';
 import { ChromeBtn } from './ChromeBtn';
 
@@ -34,11 +34,20 @@ export function PanelShell({
   onBodyScroll,
 }: PanelShellProps) {
   const w = panelShellWidth(width);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  // A panel that takes the place of another (Settings → Import) finds the focus fallen to the page
+  // with the panel that held it: it takes it at its title, so the keyboard goes on in the panel.
+  useEffect(() => {
+    const at = document.activeElement;
+    if (!at || at === document.body) titleRef.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <aside className="panel" style={{ width: w }} aria-label={title} data-panel-width={w}>
       <header className="panel-head">
         <div className="panel-titles">
-          <h2 className="panel-title">{title}</h2>
+          <h2 className="panel-title" ref={titleRef} tabIndex={-1}>
+            {title}
+          </h2>
           {subtitle ? <p className="panel-sub">{subtitle}</p> : null}
         </div>
         <ChromeBtn label={closeLabel} onClick={onClose}>

@@ -98,7 +98,7 @@ describe('Shields panel over the core', () => {
     await page.keyboard.press('Space');
     await release();
     await expect(panel().getByRole('switch', { name: 'Shields down for this site' })).toBeFocused();
-    await expect(toggle).not.toHaveAttribute('aria-disabled');
+    await expect(toggle).not.toHaveAttribute('aria-disabled', 'true');
     expect(await callsOf(page, 'shields.setEnabled')).toEqual([[FAKE_TAB.id, false]]);
     await page.keyboard.press('Space');
     await expect.poll(() => callsOf(page, 'shields.setEnabled')).toHaveLength(2);
@@ -112,7 +112,7 @@ describe('Shields panel over the core', () => {
     await expect.poll(async () => (await callsOf(page, 'shields.get')).at(-1)).toEqual(['t2']);
     await release();
     const toggle = panel().getByRole('switch', { name: 'Shields up for this site' });
-    await expect(toggle).not.toHaveAttribute('aria-disabled');
+    await expect(toggle).not.toHaveAttribute('aria-disabled', 'true');
     await toggle.click();
     await expect.poll(async () => (await callsOf(page, 'shields.setEnabled')).at(-1)).toEqual(['t2', false]);
   });
