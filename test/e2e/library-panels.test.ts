@@ -348,4 +348,16 @@ describe('the focus when what held it goes away', () => {
     await page.keyboard.press('Tab');
     await expect(panel(to).getByRole('button', { name: 'Close panel' })).toBeFocused();
   });
+
+  it.each([
+    ['Downloads', []],
+    ['Settings', ['Import bookmarks from HTML…']],
+  ])('the focus goes back to the toolbar’s %s button when the panel closes (panels passed: %j)', async (name, via) => {
+    const opener = page.getByRole('toolbar').getByRole('button', { name, exact: true });
+    await press(opener);
+    for (const button of via) await press(page.getByRole('complementary').getByRole('button', { name: button }));
+    await press(page.getByRole('complementary').getByRole('button', { name: 'Close panel' }));
+    await expect(page.getByRole('complementary')).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
 });
