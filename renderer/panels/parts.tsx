@@ -1,6 +1,6 @@
 // The pieces the library and Shields panels are built from: sections, notes, empty and failure
 // lines, the switch and the drop-down. Their look is in parts.css.
-import { useId, type ReactNode } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import type { PanelFrame } from '../app/plug';
 import { ChevronDownIcon } from '../ui/icons';
 import { PanelShell, type PanelShellProps } from '../ui/PanelShell';
@@ -44,10 +44,13 @@ export function Section({
   children,
   className,
   headingId,
+  headingRef,
 }: {
   heading: string;
   /** Given when a control in the section is named by the heading. */
   headingId?: string;
+  /** Given when the heading takes the focus in place of something removed from the section. */
+  headingRef?: Ref<HTMLHeadingElement>;
   /** Drawn at the heading's right, a badge say. */
   aside?: ReactNode;
   children: ReactNode;
@@ -58,7 +61,7 @@ export function Section({
   return (
     <section className={className ? `pk-section ${className}` : 'pk-section'} aria-labelledby={id}>
       <div className="pk-heading-row">
-        <h3 className="pk-heading" id={id}>
+        <h3 className="pk-heading" id={id} ref={headingRef} tabIndex={headingRef ? -1 : undefined}>
           {heading}
         </h3>
         {aside}
@@ -93,6 +96,7 @@ export function Switch({
   describedBy,
   id,
   disabled,
+  waiting,
 }: {
   checked: boolean;
   onChange: (next: boolean) => void;
@@ -102,6 +106,11 @@ export function Switch({
   describedBy?: string;
   id?: string;
   disabled?: boolean;
+  /**
+   * Turned, and waiting for the answer: it takes no turn meanwhile but keeps the focus, which a
+   * disabled button would drop.
+   */
+  waiting?: boolean;
 }) {
   return (
     <button
@@ -112,8 +121,11 @@ export function Switch({
       aria-checked={checked}
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
+      aria-disabled={waiting || undefined}
       disabled={disabled}
-      onClick={() => onChange(!checked)}
+      onClick={() => {
+        if (!waiting) onChange(!checked);
+      }}
     >
       <span className="pk-switch-knob" aria-hidden="true" />
     </button>
@@ -148,4 +160,31 @@ export function Select<V extends string>({
       <ChevronDownIcon className="pk-select-chevron" />
     </span>
   );
+}
+
+export type FocusTarget = () => HTMLElement | null | undefined;
+
+/**
+ * Where the focus goes when the next drawing of `drawn` took away the focused element (a row's
+ * "Remove", a "Clear" button that goes with its list). Without it the focus falls to the page and
+ * the keyboard starts again from the top. Armed just before the change; a focus that survived the
+ * drawing is left alone.
+ */
+export function useRefocus(drawn: unknown): (target: FocusTarget) => void {
+  const pending = useRef<FocusTarget | null>(null);
+  useLayoutEffect(() => {
+    const target = pending.current;
+    if (!target) return;
+    pending.current = null;
+    const at = document.activeElement;
+    if (!at || at === document.body) target()?.focus();
+  }, [drawn]);
+  return useCallback((target: FocusTarget) => {
+    pending.current = target;
+  }, []);
+}
+
+/** The element of one row that takes the focus when the row before it goes (see `useRefocus`). */
+export function rowFocus(scope: HTMLElement | null, key: string): HTMLElement | null {
+  return scope?.querySelector<HTMLElement>(`[data-row="${CSS.escape(key)}"]`) ?? null;
 }

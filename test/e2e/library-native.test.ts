@@ -262,7 +262,7 @@ describe('import and extensions panels over the core', () => {
     expect(await callsOf(page, 'imports.importHtml')).toEqual([['<DL><p></DL>', 'my-export.htm']]);
   });
 
-  it('while an import runs both buttons wait, the first reading "Reading…"', async () => {
+  it('while an import runs both buttons wait, the first reading "Reading…", and the focus stays', async () => {
     await page.evaluate(() => {
       const w = window as unknown as FakeWindow & { __finish?: () => void };
       w.__fakeCore.answers['imports.importHtml'] = () =>
@@ -270,10 +270,16 @@ describe('import and extensions panels over the core', () => {
     });
     await openImport();
     const p = panel('Import');
-    await p.getByRole('button', { name: 'Load sample Chrome bookmarks bar' }).click();
+    const sample = p.getByRole('button', { name: 'Load sample Chrome bookmarks bar' });
+    await sample.focus();
+    await page.keyboard.press('Enter');
     await expect(p.getByRole('button', { name: 'Reading…' })).toBeDisabled();
-    await expect(p.getByRole('button', { name: 'Load sample Chrome bookmarks bar' })).toBeDisabled();
+    await expect(sample).toBeDisabled();
+    await expect(sample).toBeFocused();
+    await page.keyboard.press('Enter');
     await page.evaluate(() => (window as unknown as { __finish: () => void }).__finish());
+    await expect(sample).toBeFocused();
+    expect(await callsOf(page, 'imports.importHtml')).toHaveLength(1);
     await expect(p.getByRole('status')).toHaveText('That file is empty.');
     await expect(p.getByRole('button', { name: 'Import from HTML file…' })).not.toBeDisabled();
   });

@@ -274,3 +274,90 @@ describe('extensions panel', () => {
     await expect(box).toContainText('Status: placeholder · enabled false');
   });
 });
+
+describe('the focus when what held it goes away', () => {
+  /** Presses a button from the keyboard, as a keyboard user does. */
+  const press = async (button: ReturnType<Page['getByRole']>) => {
+    await button.focus();
+    await page.keyboard.press('Enter');
+  };
+  const bookmarkRow = (title: string) =>
+    panel('Bookmarks')
+      .locator('.bk-row')
+      .filter({ has: page.getByText(title, { exact: true }) });
+
+  it.each([
+    ['a link', 'Gmail', () => panel('Bookmarks').getByRole('button', { name: 'RING' })],
+    ['a folder with all it holds', 'AI Biz', () => panel('Bookmarks').getByRole('button', { name: 'MDN' })],
+    ['the last row', 'Old page', () => panel('Bookmarks').getByText('Archive', { exact: true })],
+  ])('removing %s in the bookmarks panel focuses the row in its place', async (_case, title, next) => {
+    await openBookmarks();
+    await press(bookmarkRow(title).getByRole('button', { name: 'Remove' }));
+    await expect(bookmarkRow(title)).toHaveCount(0);
+    await expect(next()).toBeFocused();
+  });
+
+  it('removing the last bookmark leaves the focus at the panel’s title', async () => {
+    await removeAllBookmarks();
+    await page.evaluate(() => window.tamselPreview!.bookmarks.add({ title: 'Only', url: 'https://only.example/' }));
+    await openBookmarks();
+    await press(bookmarkRow('Only').getByRole('button', { name: 'Remove' }));
+    await expect(panel('Bookmarks').getByText('No bookmarks yet. Star a page from the toolbar.')).toBeVisible();
+    await expect(panel('Bookmarks').getByRole('heading', { level: 2, name: 'Bookmarks' })).toBeFocused();
+  });
+
+  it('removing visits in the history panel focuses the next, then the one before, then the field', async () => {
+    for (const site of ['a.example', 'b.example', 'c.example']) await submitOmnibox(page, site);
+    await page.keyboard.press('Control+h');
+    const visit = (host: string) => panel('History').getByRole('listitem').filter({ hasText: host });
+    const title = (host: string) => panel('History').getByRole('button', { name: host, exact: true });
+    await title('b.example').waitFor();
+    await press(visit('b.example').getByRole('button', { name: 'Remove' }));
+    await expect(title('a.example')).toBeFocused();
+    await press(visit('a.example').getByRole('button', { name: 'Remove' }));
+    await expect(title('c.example')).toBeFocused();
+    await press(visit('c.example').getByRole('button', { name: 'Remove' }));
+    await expect(panel('History').getByRole('searchbox', { name: 'Search history' })).toBeFocused();
+  });
+
+  it('"Clear list" hands the focus to "Open folder"', async () => {
+    await page.keyboard.press('Control+j');
+    await press(panel('Downloads').getByRole('button', { name: 'Clear list' }));
+    await expect(panel('Downloads').getByText('Nothing downloaded yet in this profile.')).toBeVisible();
+    await expect(panel('Downloads').getByRole('button', { name: 'Open folder' })).toBeFocused();
+  });
+
+  it('"Clear audit" leaves the focus at the audit’s heading', async () => {
+    await page
+      .getByRole('toolbar')
+      .getByRole('button', { name: /Shields/ })
+      .click();
+    const shields = panel('Tamsel Privacy');
+    await press(shields.getByRole('button', { name: 'Clear audit' }));
+    await expect(shields.getByText('No phone-home attempts recorded yet this session.')).toBeVisible();
+    await expect(shields.getByRole('heading', { name: 'Connection audit' })).toBeFocused();
+  });
+
+  it.each([
+    ['Settings', 'Import bookmarks from HTML…', 'Import'],
+    ['Bookmarks', 'Import bookmarks…', 'Import'],
+  ])('a panel opened from the %s panel takes the focus at its title', async (from, button, to) => {
+    await submitOmnibox(page, from === 'Settings' ? 'tamsel://settings' : 'tamsel://bookmarks');
+    await press(panel(from).getByRole('button', { name: button }));
+    await expect(panel(to).getByRole('heading', { level: 2, name: to })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(panel(to).getByRole('button', { name: 'Close panel' })).toBeFocused();
+  });
+
+  it.each([
+    ['Downloads', []],
+    ['Settings', ['Import bookmarks from HTML…']],
+  ])('the focus goes back to the toolbar’s %s button when the panel closes (panels passed: %j)', async (name, via) => {
+    const opener = page.getByRole('toolbar').getByRole('button', { name, exact: true });
+    await press(opener);
+    for (const button of via) await press(page.getByRole('complementary').getByRole('button', { name: button }));
+    await press(page.getByRole('complementary').getByRole('button', { name: 'Close panel' }));
+    await expect(page.getByRole('complementary')).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+});

@@ -44,6 +44,15 @@ useChromePage(
 );
 
 const panel = () => page.getByRole('complementary', { name: 'Tamsel Privacy' });
+
+/** The switch's answer waits until `release()`. */
+const holdSetEnabled = () =>
+  page.evaluate(() => {
+    const w = window as unknown as { __fakeCore: { answers: Record<string, unknown> }; __release?: () => void };
+    w.__fakeCore.answers['shields.setEnabled'] = (_tab: string, enabled: boolean) =>
+      new Promise((done) => (w.__release = () => done({ ...w.__fakeCore.answers['shields.get']!, enabled })));
+  });
+const release = () => page.evaluate(() => (window as unknown as { __release: () => void }).__release());
 const toolbar = () => page.getByRole('toolbar');
 const NOT_READY = 'Tamsel window not ready';
 
@@ -76,6 +85,36 @@ describe('Shields panel over the core', () => {
     expect(await callsOf(page, 'shields.setEnabled')).toEqual([[FAKE_TAB.id, false]]);
     // The core sends no event for the switch: the answer is all the toolbar gets.
     await expect(toolbar().getByRole('button', { name: /Shields down/ })).toBeVisible();
+  });
+
+  it('the switch keeps the keyboard focus while it waits for the core, and takes no second turn meanwhile', async () => {
+    await holdSetEnabled();
+    await openShields();
+    const toggle = panel().getByRole('switch');
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-disabled', 'true');
+    await expect(toggle).toBeFocused();
+    await page.keyboard.press('Space');
+    await release();
+    await expect(panel().getByRole('switch', { name: 'Shields down for this site' })).toBeFocused();
+    await expect(toggle).not.toHaveAttribute('aria-disabled', 'true');
+    expect(await callsOf(page, 'shields.setEnabled')).toEqual([[FAKE_TAB.id, false]]);
+    await page.keyboard.press('Space');
+    await expect.poll(() => callsOf(page, 'shields.setEnabled')).toHaveLength(2);
+  });
+
+  it('a switch still waiting when the tab changes leaves the next tab’s switch free', async () => {
+    await holdSetEnabled();
+    await openShields();
+    await panel().getByRole('switch').click();
+    await emitCore(page, 'tabs', [{ ...FAKE_TAB, id: 't2', url: 'https://second.example/', title: 'Second' }]);
+    await expect.poll(async () => (await callsOf(page, 'shields.get')).at(-1)).toEqual(['t2']);
+    await release();
+    const toggle = panel().getByRole('switch', { name: 'Shields up for this site' });
+    await expect(toggle).not.toHaveAttribute('aria-disabled', 'true');
+    await toggle.click();
+    await expect.poll(async () => (await callsOf(page, 'shields.setEnabled')).at(-1)).toEqual(['t2', false]);
   });
 
   it('a mode choice writes only its own fields', async () => {

@@ -1,10 +1,10 @@
 // Both bookmark collections as indented trees: open a link, remove a link or a whole folder.
-import { useId, useMemo } from 'react';
+import { useId, useMemo, useRef } from 'react';
 import { buildBookmarkForest, isBookmarkFolder } from '../../../common/bookmark-parser';
 import type { BookmarkForestNode, BookmarkNode } from '../../../common/library';
 import type { PanelProps } from '../../app/plug';
 import { FolderIcon } from '../../ui/icons';
-import { Empty, Failure, FramedPanel, RowButton, Section } from '../parts';
+import { Empty, Failure, FramedPanel, RowButton, rowFocus, Section, useRefocus } from '../parts';
 import { useLoad } from '../use-load';
 import './bookmarks.css';
 
@@ -12,6 +12,19 @@ const COLLECTIONS = [
   { placement: 'bar', heading: 'Bookmarks bar' },
   { placement: 'other', heading: 'Other bookmarks' },
 ] as const;
+
+/** The rows in the order drawn: each node, then what it holds. */
+function drawnRows(nodes: readonly BookmarkForestNode[]): BookmarkForestNode[] {
+  return nodes.flatMap((n) => [n, ...drawnRows(n.children)]);
+}
+
+/** The row that takes the place of a removed one: the first after what it held, else the one before. */
+function rowAfterRemoval(rows: readonly BookmarkForestNode[], id: string): string | null {
+  const at = rows.findIndex((r) => r.id === id);
+  if (at < 0) return null;
+  const held = drawnRows(rows[at].children).length;
+  return rows[at + 1 + held]?.id ?? rows[at - 1]?.id ?? null;
+}
 
 function hostOf(url: string): string {
   try {
@@ -29,23 +42,29 @@ export function BookmarksPanel({ api, frame, chrome }: PanelProps) {
     return COLLECTIONS.map((c) => ({ ...c, nodes: buildBookmarkForest(records, c.placement) }));
   }, [bookmarks.value]);
   const shown = trees.filter((t) => t.nodes.length > 0);
+  const body = useRef<HTMLDivElement>(null);
+  const refocus = useRefocus(bookmarks.value);
 
   const open = (url: string) => {
     void chrome.go(url);
     chrome.closePanel();
   };
   // The bar draws its own copy of the list: it reads it again too.
-  const remove = (id: string) =>
+  const remove = (id: string) => {
+    const next = rowAfterRemoval(drawnRows(shown.flatMap((t) => t.nodes)), id);
+    refocus(() => (next ? rowFocus(body.current, next) : body.current?.closest('.panel')?.querySelector('h2')));
     void api.bookmarks
       .remove(id)
       .then(() => Promise.all([reload(), chrome.refreshBookmarks()]))
       .catch(fail);
+  };
 
   return (
     <FramedPanel
       frame={frame}
       onClose={chrome.closePanel}
       subtitle="Saved here. Import HTML exports from other browsers."
+      bodyRef={body}
       footer={
         <div className="pk-foot">
           <button type="button" className="btn" onClick={() => chrome.openPanel('import')}>
@@ -96,14 +115,20 @@ function TreeRow({ node, onOpen, onRemove }: { node: BookmarkForestNode } & Omit
         {folder ? (
           <>
             <FolderIcon className="bk-mark ink-folder" />
-            <span className="bk-folder pk-ellipsis" id={titleId}>
+            <span className="bk-folder pk-ellipsis" id={titleId} data-row={node.id} tabIndex={-1}>
               {title}
             </span>
           </>
         ) : (
           <>
             <span className="bk-dot" aria-hidden="true" />
-            <button type="button" className="pk-link bk-link" id={titleId} onClick={() => onOpen(url)}>
+            <button
+              type="button"
+              className="pk-link bk-link"
+              id={titleId}
+              data-row={node.id}
+              onClick={() => onOpen(url)}
+            >
               {title}
             </button>
             <span className="bk-host pk-ellipsis">{hostOf(url)}</span>

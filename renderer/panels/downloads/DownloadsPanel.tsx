@@ -1,9 +1,9 @@
 // The downloads list, following the downloads event: show a file in its folder, open a finished
 // one, open the Downloads folder, clear the list.
-import { useEffect, useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { DownloadRecord } from '../../../common/library';
 import type { PanelProps } from '../../app/plug';
-import { Empty, Failure, FramedPanel, RowButton } from '../parts';
+import { Empty, Failure, FramedPanel, RowButton, useRefocus } from '../parts';
 import { useLoad } from '../use-load';
 import './downloads.css';
 
@@ -28,7 +28,13 @@ export function DownloadsPanel({ api, frame, chrome }: PanelProps) {
   const records = Array.isArray(downloads.value) ? downloads.value : [];
 
   const run = (work: Promise<unknown>) => void work.catch(fail);
-  const clear = () => run(api.downloads.clear().then(() => set([])));
+  const openFolder = useRef<HTMLButtonElement>(null);
+  const refocus = useRefocus(downloads.value);
+  // "Clear list" goes with the list: the focus moves to its neighbour.
+  const clear = () => {
+    refocus(() => openFolder.current);
+    run(api.downloads.clear().then(() => set([])));
+  };
 
   return (
     <FramedPanel
@@ -37,7 +43,12 @@ export function DownloadsPanel({ api, frame, chrome }: PanelProps) {
       subtitle="Chromium download shelf · Ctrl+J"
       footer={
         <div className="pk-foot">
-          <button type="button" className="btn pk-foot-start" onClick={() => run(api.downloads.openDownloadsDir())}>
+          <button
+            ref={openFolder}
+            type="button"
+            className="btn pk-foot-start"
+            onClick={() => run(api.downloads.openDownloadsDir())}
+          >
             Open folder
           </button>
           {records.length > 0 ? (

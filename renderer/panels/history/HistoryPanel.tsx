@@ -2,7 +2,7 @@
 import { useEffect, useId, useRef } from 'react';
 import type { HistoryEntry } from '../../../common/library';
 import type { PanelProps } from '../../app/plug';
-import { Empty, Failure, FramedPanel, RowButton } from '../parts';
+import { Empty, Failure, FramedPanel, RowButton, rowFocus, useRefocus } from '../parts';
 import { useHistorySearch } from './history-search';
 import { useVisitWindow } from './visit-window';
 import './history.css';
@@ -36,6 +36,15 @@ export function HistoryPanel({ api, frame, chrome }: PanelProps) {
     void chrome.go(url);
     chrome.closePanel();
   };
+  const field = useRef<HTMLInputElement>(null);
+  const refocus = useRefocus(entries);
+  // The next visit takes the removed one's place, or the one before it; with none left, the field.
+  const remove = (id: string) => {
+    const at = entries.findIndex((e) => e.id === id);
+    const next = entries[at + 1]?.id ?? entries[at - 1]?.id;
+    refocus(() => (next ? rowFocus(list.current, next) : field.current));
+    history.remove(id);
+  };
 
   let results = null;
   if (history.shown && entries.length === 0) {
@@ -61,7 +70,7 @@ export function HistoryPanel({ api, frame, chrome }: PanelProps) {
             position={visits.start + i + 1}
             size={entries.length}
             onOpen={open}
-            onRemove={history.remove}
+            onRemove={remove}
           />
         ))}
       </ul>
@@ -85,6 +94,7 @@ export function HistoryPanel({ api, frame, chrome }: PanelProps) {
     >
       <div className="hi-search">
         <input
+          ref={field}
           type="search"
           className="hi-field"
           placeholder="Search history"
@@ -122,7 +132,13 @@ function Visit({
   return (
     <li className="hi-item" style={{ top }} aria-posinset={position} aria-setsize={size}>
       <div className="pk-box hi-box">
-        <button type="button" className="pk-link hi-title" id={titleId} onClick={() => onOpen(entry.url)}>
+        <button
+          type="button"
+          className="pk-link hi-title"
+          id={titleId}
+          data-row={entry.id}
+          onClick={() => onOpen(entry.url)}
+        >
           {entry.title || entry.url}
         </button>
         <p className="hi-url pk-mono pk-ellipsis">{entry.url}</p>

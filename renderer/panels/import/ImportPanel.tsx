@@ -1,6 +1,6 @@
 // Bookmark import from an HTML export (a file the user picks, or the built-in sample), and the
 // other browsers found on this PC.
-import { useId, useRef } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { SAMPLE_BOOKMARKS_FILE_NAME, sampleChromeBar } from '../../../common/sample-bookmarks';
 import type { ImportResult, ImportSource } from '../../../common/library';
 import type { PanelProps } from '../../app/plug';
@@ -53,22 +53,15 @@ export function ImportPanel({ api, frame, chrome }: PanelProps) {
           browsers are not replaced.
         </Note>
         <div className="im-actions">
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={state.busy}
-            onClick={() => chooser.current?.click()}
-          >
+          <WaitButton primary busy={state.busy} onClick={() => chooser.current?.click()}>
             {state.busy ? 'Reading…' : 'Import from HTML file…'}
-          </button>
-          <button
-            type="button"
-            className="btn"
-            disabled={state.busy}
+          </WaitButton>
+          <WaitButton
+            busy={state.busy}
             onClick={() => void state.importHtml(sampleChromeBar, SAMPLE_BOOKMARKS_FILE_NAME)}
           >
             Load sample Chrome bookmarks bar
-          </button>
+          </WaitButton>
           <input ref={chooser} type="file" accept={CHOOSABLE} hidden onChange={(e) => void chosen(e.currentTarget)} />
         </div>
       </section>
@@ -91,6 +84,35 @@ export function ImportPanel({ api, frame, chrome }: PanelProps) {
         )}
       </Section>
     </FramedPanel>
+  );
+}
+
+/**
+ * Takes no press while an import runs, but keeps the focus of the key that started it, which a
+ * disabled button would drop.
+ */
+function WaitButton({
+  busy,
+  primary,
+  onClick,
+  children,
+}: {
+  busy: boolean;
+  primary?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={primary ? 'btn btn-primary' : 'btn'}
+      aria-disabled={busy || undefined}
+      onClick={() => {
+        if (!busy) onClick();
+      }}
+    >
+      {children}
+    </button>
   );
 }
 

@@ -1,11 +1,11 @@
 // Shields for the active tab, the global modes and the phone-home audit.
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import type { AuditEntry, ShieldsState } from '../../../common/shields';
 import { PRIVACY_MODE_OPTIONS, SECURE_BROWSING_COPY, SECURE_BROWSING_OPTIONS } from '../../../common/shields-modes';
 import type { PanelProps } from '../../app/plug';
 import { Badge, type BadgeTone } from '../../ui/Badge';
 import { ShieldIcon, ShieldOffIcon, SparklesIcon } from '../../ui/icons';
-import { Empty, Failure, FramedPanel, Note, RowButton, Section, Select, Switch } from '../parts';
+import { Empty, Failure, FramedPanel, Note, RowButton, Section, Select, Switch, useRefocus } from '../parts';
 import { useShieldsPanel, type ShieldsPanelData } from './shields-state';
 import './shields.css';
 
@@ -82,7 +82,7 @@ function ShieldsBody({
           </p>
           <p className="sh-site-host pk-mono pk-ellipsis">{state.host || 'this tab'}</p>
         </div>
-        <Switch checked={up} labelledBy={siteId} disabled={data.switching} onChange={data.setEnabled} />
+        <Switch checked={up} labelledBy={siteId} waiting={data.switching} onChange={data.setEnabled} />
       </div>
       <Note>One-click relax: turn Shields off if a page breaks. Vendor phone-home stays blocked.</Note>
 
@@ -145,8 +145,20 @@ function ShieldsBody({
 
 function AuditSection({ audit, onClear }: { audit: AuditEntry[]; onClear: () => void }) {
   const headingId = useId();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const refocus = useRefocus(audit);
+  // "Clear audit" goes with the list it cleared: the focus stays in the section, at its heading.
+  const clear = () => {
+    refocus(() => heading.current);
+    onClear();
+  };
   return (
-    <Section heading="Connection audit" headingId={headingId} aside={<Badge tone="warn">Phone-home</Badge>}>
+    <Section
+      heading="Connection audit"
+      headingId={headingId}
+      headingRef={heading}
+      aside={<Badge tone="warn">Phone-home</Badge>}
+    >
       <Note className="sh-audit-intro">
         Blocked vendor telemetry from the browser shell. Visiting a site you typed still talks to that site.
       </Note>
@@ -167,7 +179,7 @@ function AuditSection({ audit, onClear }: { audit: AuditEntry[]; onClear: () => 
             ))}
           </ul>
           <div className="pk-foot sh-audit-foot">
-            <RowButton onClick={onClear}>Clear audit</RowButton>
+            <RowButton onClick={clear}>Clear audit</RowButton>
           </div>
         </>
       )}

@@ -50,6 +50,8 @@ export function useShieldsPanel(api: TamselBridge, tabId: string | null, hooks: 
     live.current = life;
     setState(null);
     setError(null);
+    // A switch still waiting belongs to the tab before: its answer is dropped.
+    setSwitching(false);
     const failed = life.keep((e: unknown) => setError(messageOf(e)));
 
     api.settings.get().then(
