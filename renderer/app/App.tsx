@@ -143,6 +143,7 @@ function Shell({ chrome }: { chrome: Chrome }) {
           onLater={() => quietly('snooze update', chrome.offer.later())}
           onDismiss={chrome.offer.dismiss}
           onHeight={chrome.reportBanner}
+          onFocusLeft={focusOmnibox}
         />
       ) : null}
       {settings?.showBookmarksBar ? (

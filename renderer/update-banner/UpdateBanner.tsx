@@ -10,12 +10,16 @@ export interface UpdateBannerProps {
   onDismiss: () => void;
   /** The banner's drawn height as it changes, and 0 once it goes: the core keeps the page below it. */
   onHeight?: (px: number) => void;
+  /** Where the keyboard goes when the banner leaves while it holds the focus. */
+  onFocusLeft?: () => void;
 }
 
-export function UpdateBanner({ offer, onDownload, onLater, onDismiss, onHeight }: UpdateBannerProps) {
+export function UpdateBanner({ offer, onDownload, onLater, onDismiss, onHeight, onFocusLeft }: UpdateBannerProps) {
   const box = useRef<HTMLDivElement>(null);
   const report = useRef(onHeight);
   report.current = onHeight;
+  const refocus = useRef(onFocusLeft);
+  refocus.current = onFocusLeft;
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -26,6 +30,8 @@ export function UpdateBanner({ offer, onDownload, onLater, onDismiss, onHeight }
     return () => {
       resized.disconnect();
       report.current?.(0);
+      // Still in the page here: a button of it pressed from the keyboard would leave the focus nowhere.
+      if (el.contains(document.activeElement)) refocus.current?.();
     };
   }, []);
   return (

@@ -50,6 +50,16 @@ describe('update banner', () => {
     expect(snoozeOk(settings.updateSnoozeUntil, now)).toBe(true);
   });
 
+  it.each(['Get update', 'Remind later', 'Dismiss'])(
+    '"%s" pressed from the keyboard leaves the focus in the address field, not nowhere',
+    async (button) => {
+      await banner().getByRole('button', { name: button }).focus();
+      await page.keyboard.press('Enter');
+      await expect(banner()).toHaveCount(0);
+      await expect(page.getByRole('textbox', { name: 'Search or enter an address' })).toBeFocused();
+    },
+  );
+
   describe('with release notes', () => {
     let notesPage: Page;
     useChromePage((opened) => (notesPage = opened), {
