@@ -149,6 +149,29 @@ describe('the setup wizard on the simulated PC', () => {
     await expect(wizard().getByText('connected', { exact: true })).toBeVisible();
   });
 
+  it('keeps the runtime the user chose when a later check finds Ollama listening', async () => {
+    await toLlamaCppInstall();
+    await button('Re-scan port').click();
+    await button('Back').click();
+    // the check has answered: the chosen llama.cpp now listens, and the simulated Ollama still does
+    const llama = wizard().getByRole('radio', { name: 'llama.cpp server listening' });
+    await expect(llama).toBeVisible();
+    await expect(wizard().getByRole('radio', { name: 'Ollama (recommended) listening' })).toBeVisible();
+    expect(await llama.isChecked()).toBe(true);
+    await button('Continue').click();
+    await expect(wizard().getByRole('heading', { name: 'Set up llama.cpp' })).toBeVisible();
+    expect((await settings()).assistRuntime).toBe('llamacpp');
+  });
+
+  it('the endpoint field shows what was stored once it loses focus', async () => {
+    await toLlamaCppInstall();
+    const field = wizard().getByRole('textbox', { name: 'Endpoint' });
+    await field.fill('  ');
+    await field.press('Tab');
+    await expect(field).toHaveValue('http://127.0.0.1:8080');
+    expect((await settings()).llamaCppEndpoint).toBe('http://127.0.0.1:8080');
+  });
+
   it('a failed verify keeps Finish disabled; “Finish without verify” still leads to done', async () => {
     await setPreviewSettings(page, { assistModel: null, hideAssistWalkthrough: false, assistEnabled: false });
     await toLlamaCppInstall();
