@@ -215,6 +215,21 @@ describe('the setup wizard as a page and as the first-run walkthrough', () => {
     await expect(setupPage.getByText('Local AI setup · 1/7')).toBeVisible();
     await expect(wizard()).toBeVisible();
     await expectAccessible(page, '.setup-page');
+    // the models' headings sit one below their section's, as in the side panel
+    for (const [within, levels] of [
+      [setupPage, [1, 2, 3, 4]],
+      [wizard(), [2, 3, 4, 5]],
+    ] as const) {
+      await button('Check this PC', within).click();
+      await button('Choose runtime', within).click();
+      await button('Continue', within).click();
+      await button('Choose a model', within).click();
+      const section = within.getByRole('region', { name: 'Recommended for this PC' });
+      await expect(section.getByRole('article').first()).toBeVisible();
+      const outline = await within.getByRole('heading').evaluateAll((all) => all.map((h) => Number(h.tagName[1])));
+      expect(new Set(outline)).toEqual(new Set(levels));
+      await expect(section.getByRole('heading', { level: levels[3] }).first()).toHaveText('Qwen2.5 14B Instruct');
+    }
   });
 
   // Finishing stores the setting that hides the walkthrough; its last step must still show.

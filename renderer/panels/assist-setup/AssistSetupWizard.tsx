@@ -431,6 +431,7 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
                     pullBusy={pullBusy}
                     onPull={(id) => void pullModel(id)}
                     onSelectGguf={selectGguf}
+                    headingLevel={variant === 'page' ? 4 : 5}
                   />
                 ))}
               </section>
