@@ -275,6 +275,36 @@ describe('the Assist panel over the core bridge', () => {
     expect(await below()).toBeLessThan(64);
   });
 
+  it.each([
+    ['answers: the panel stays and probes again', true, 'Reconnect Zerada-rovu'],
+    ['does not answer: Local AI setup opens', false, null],
+  ])('“Start Zerada-rovu” starts the runtime; when it %s', async (_label, reachable, after) => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    const down = { kind: 'none', reachable: false, endpoint: '', models: [], selectedModel: null, message: 'Down.' };
+    await answerWith(page, 'assist.probeLocal', down);
+    await assist().open('Down.');
+    const message = reachable ? 'Zerada-rovu is connected on 127.0.0.1:11434.' : 'Ollama is not installed.';
+    await answerWith(page, 'assist.startHermes', { ok: reachable, reachable, started: reachable, message });
+    // the probe after the start fails: nothing of it may escape the page
+    await answerWith(page, 'assist.probeLocal', { fail: 'probe lost' });
+    const escaped: string[] = [];
+    page.on('pageerror', (error) => escaped.push(error.message));
+    const start = panel().getByRole('button', { name: 'Start Zerada-rovu' });
+    expect(await start.getAttribute('class')).toContain('btn-primary');
+    await start.click();
+    await expect(page.locator('[data-strip="hermes"]')).toHaveText(message);
+    if (after) {
+      await answerWith(page, 'assist.probeLocal', { ...down, kind: 'ollama', reachable: true, message: 'Up.' });
+      await panel().getByRole('button', { name: 'Re-scan' }).click();
+      await expect(panel().getByRole('button', { name: after })).toBeVisible();
+    } else {
+      await expect(page.getByRole('complementary', { name: 'Local AI setup' })).toBeVisible();
+      await expect(panel()).toHaveCount(0);
+    }
+    await page.waitForTimeout(50);
+    expect(escaped).toEqual([]);
+  });
+
   it('when the ask itself fails, busy ends and the error shows as a system message', async () => {
     await scriptAssist({ pieces: [], delayMs: 5 });
     await answerWith(page, 'assist.ask', { fail: 'Tamsel window not ready' });

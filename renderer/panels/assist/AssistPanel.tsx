@@ -89,18 +89,22 @@ export function AssistPanel({ api, tab, frame, chrome }: PanelProps) {
     contexts.current.run(api.assist.pageContext(), (next) => alive.current && setContext(next));
   }, [api]);
 
+  const probeRuntime = useCallback(() => {
+    api.assist.probeLocal().then(
+      (next) => alive.current && setStatus(next),
+      (error: unknown) => console.warn('[tamsel] runtime probe:', messageOf(error)),
+    );
+  }, [api]);
+
   const probe = useCallback(() => {
     setHardwareError(null);
     api.assist.probeHardware().then(
       (profile) => alive.current && setHardware(profile),
       (error: unknown) => alive.current && setHardwareError(messageOf(error)),
     );
-    api.assist.probeLocal().then(
-      (next) => alive.current && setStatus(next),
-      (error: unknown) => console.warn('[tamsel] runtime probe:', messageOf(error)),
-    );
+    probeRuntime();
     readContext();
-  }, [api, readContext]);
+  }, [api, probeRuntime, readContext]);
   useEffect(probe, [probe]);
 
   // The page Assist reads follows the active tab.
@@ -203,8 +207,9 @@ export function AssistPanel({ api, tab, frame, chrome }: PanelProps) {
   };
 
   const startRuntime = () => {
+    // A runtime that does not answer sends the user to setup, and this panel is gone by then.
     chrome.startHermes().then(
-      () => api.assist.probeLocal().then((next) => alive.current && setStatus(next)),
+      () => alive.current && probeRuntime(),
       () => undefined,
     );
   };
