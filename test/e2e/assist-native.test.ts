@@ -7,7 +7,7 @@ import { assistSeedPrompt, HELD_UNKNOWN_ADDRESS } from '../../common/assist';
 import { assistPanel } from './assist-helpers';
 import { expectAccessible } from './axe';
 import { loadChromePage, useChromePage } from './chrome-page';
-import { answerWith, callsOf, emitCore, fakeCoreOptions } from './fake-core';
+import { answerWith, callsOf, emitCore, FAKE_TAB, fakeCoreOptions } from './fake-core';
 
 let page: Page;
 useChromePage((opened) => (page = opened), fakeCoreOptions());
@@ -154,6 +154,23 @@ describe('the Assist panel over the core bridge', () => {
     // never moved: nothing is saved
     expect((await calls('settings.set')).filter((a) => 'assistFloat' in (a[0] as object))).toEqual([]);
     await expectAccessible(page, '.assist-float');
+  });
+
+  it('reads the page again when the active tab goes elsewhere, and once more when it has loaded', async () => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    await openAssist();
+    const badge = (text: string) => panel().getByText(text, { exact: true });
+    await expect(badge('Using page text (local) · 12,000 chars')).toBeVisible();
+    const kits = { ...FAKE_TAB, title: 'Kits', url: 'https://kits.example/' };
+    const thin = { text: '', selection: '', links: [], charCount: 0, source: 'title-url', truncated: false };
+    await answerWith(page, 'assist.pageContext', { ...thin, title: 'Kits', url: kits.url });
+    await emitCore(page, 'tabs', [{ ...kits, loading: true }]);
+    await expect(badge('Title + URL only (local)')).toBeVisible();
+    const text = 'Kit A, Kit B and Kit C, each with its price and rating.';
+    await answerWith(page, 'assist.pageContext', { ...thin, text, charCount: text.length, source: 'main' });
+    await emitCore(page, 'tabs', [{ ...kits, loading: false }]);
+    await expect(badge(`Using page text (local) · ${text.length} chars`)).toBeVisible();
+    expect(await calls('assist.pageContext')).toHaveLength(3);
   });
 
   it('asks with a request id, streams into one message, and offers the held open to the user', async () => {

@@ -107,15 +107,19 @@ export function AssistPanel({ api, tab, frame, chrome }: PanelProps) {
   }, [api, probeRuntime, readContext]);
   useEffect(probe, [probe]);
 
-  // The page Assist reads follows the active tab.
+  // The page Assist reads follows the active tab. Its address changes as loading starts, when the
+  // page has hardly any text yet, so the page is read again once it has loaded.
   const tabId = tab?.id ?? null;
   const tabUrl = tab?.url ?? null;
-  const seen = useRef({ tabId, tabUrl });
+  const tabLoading = !!tab?.loading;
+  const seen = useRef({ tabId, tabUrl, tabLoading });
   useEffect(() => {
-    if (seen.current.tabId === tabId && seen.current.tabUrl === tabUrl) return;
-    seen.current = { tabId, tabUrl };
-    readContext();
-  }, [tabId, tabUrl, readContext]);
+    const before = seen.current;
+    seen.current = { tabId, tabUrl, tabLoading };
+    const moved = before.tabId !== tabId || before.tabUrl !== tabUrl;
+    const loaded = before.tabId === tabId && before.tabLoading && !tabLoading;
+    if (moved || loaded) readContext();
+  }, [tabId, tabUrl, tabLoading, readContext]);
 
   const ask = useCallback(
     (text: string) => {
