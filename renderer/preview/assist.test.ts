@@ -127,7 +127,14 @@ describe('preview runtime probe', () => {
     const down = createMockApi({ host, state });
     const downChunks: AssistChunk[] = [];
     down.on.assistChunk((c) => downChunks.push(c));
-    expect(await down.assist.probeLocal()).toMatchObject({ kind: 'none', reachable: false });
+    expect(await down.assist.probeLocal()).toEqual({
+      kind: 'none',
+      reachable: false,
+      endpoint: 'http://127.0.0.1:11434 or :8080',
+      models: [],
+      selectedModel: 'hermes3:8b',
+      message: 'No local runtime. Use Local AI setup next to Extensions.',
+    });
     const reply = await down.assist.ask({ prompt: 'hi', pageUrl: '', pageTitle: '' });
     expect(reply).toMatchObject({
       ok: false,

@@ -30,6 +30,7 @@ const PROBE_MESSAGE: Record<LocalStatus['kind'], string> = {
   ollama: 'Ollama connected (preview simulation).',
   none: 'No local runtime. Use Local AI setup next to Extensions.',
 };
+const NO_RUNTIME_ENDPOINT = 'http://127.0.0.1:11434 or :8080';
 const CHUNK_PAUSE_MS = 12;
 const PAGE_TEXT_IN_ANSWER = 900;
 const NOT_CONNECTED =
@@ -84,7 +85,8 @@ export function createPreviewAssist(
       { listening: ollama.listening, endpoint: OLLAMA_ENDPOINT, models: ollama.models },
       { listening: llamacpp.listening, endpoint: settings.llamaCppEndpoint, models: llamacpp.models },
     );
-    return { ...status, message: PROBE_MESSAGE[status.kind] };
+    const endpoint = status.kind === 'none' ? NO_RUNTIME_ENDPOINT : status.endpoint;
+    return { ...status, endpoint, message: PROBE_MESSAGE[status.kind] };
   }
 
   function mockSystemCheck(): HardwareProfile {

@@ -7,7 +7,7 @@ import { assistSeedPrompt, HELD_UNKNOWN_ADDRESS } from '../../common/assist';
 import { assistPanel } from './assist-helpers';
 import { expectAccessible } from './axe';
 import { loadChromePage, useChromePage } from './chrome-page';
-import { answerWith, callsOf, emitCore, fakeCoreOptions } from './fake-core';
+import { answerWith, callsOf, emitCore, FAKE_TAB, fakeCoreOptions } from './fake-core';
 
 let page: Page;
 useChromePage((opened) => (page = opened), fakeCoreOptions());
@@ -156,6 +156,23 @@ describe('the Assist panel over the core bridge', () => {
     await expectAccessible(page, '.assist-float');
   });
 
+  it('reads the page again when the active tab goes elsewhere, and once more when it has loaded', async () => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    await openAssist();
+    const badge = (text: string) => panel().getByText(text, { exact: true });
+    await expect(badge('Using page text (local) · 12,000 chars')).toBeVisible();
+    const kits = { ...FAKE_TAB, title: 'Kits', url: 'https://kits.example/' };
+    const thin = { text: '', selection: '', links: [], charCount: 0, source: 'title-url', truncated: false };
+    await answerWith(page, 'assist.pageContext', { ...thin, title: 'Kits', url: kits.url });
+    await emitCore(page, 'tabs', [{ ...kits, loading: true }]);
+    await expect(badge('Title + URL only (local)')).toBeVisible();
+    const text = 'Kit A, Kit B and Kit C, each with its price and rating.';
+    await answerWith(page, 'assist.pageContext', { ...thin, text, charCount: text.length, source: 'main' });
+    await emitCore(page, 'tabs', [{ ...kits, loading: false }]);
+    await expect(badge(`Using page text (local) · ${text.length} chars`)).toBeVisible();
+    expect(await calls('assist.pageContext')).toHaveLength(3);
+  });
+
   it('asks with a request id, streams into one message, and offers the held open to the user', async () => {
     await scriptAssist({
       pieces: ['Kit A ', 'is best.\n', 'TAMSEL_ACTION: find Kit A'],
@@ -273,6 +290,36 @@ describe('the Assist panel over the core bridge', () => {
     await expect(jump).toHaveCount(0);
     await expect(answer()).toContainText('word130');
     expect(await below()).toBeLessThan(64);
+  });
+
+  it.each([
+    ['answers: the panel stays and probes again', true, 'Reconnect Zerada-rovu'],
+    ['does not answer: Local AI setup opens', false, null],
+  ])('“Start Zerada-rovu” starts the runtime; when it %s', async (_label, reachable, after) => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    const down = { kind: 'none', reachable: false, endpoint: '', models: [], selectedModel: null, message: 'Down.' };
+    await answerWith(page, 'assist.probeLocal', down);
+    await assist().open('Down.');
+    const message = reachable ? 'Zerada-rovu is connected on 127.0.0.1:11434.' : 'Ollama is not installed.';
+    await answerWith(page, 'assist.startHermes', { ok: reachable, reachable, started: reachable, message });
+    // the probe after the start fails: nothing of it may escape the page
+    await answerWith(page, 'assist.probeLocal', { fail: 'probe lost' });
+    const escaped: string[] = [];
+    page.on('pageerror', (error) => escaped.push(error.message));
+    const start = panel().getByRole('button', { name: 'Start Zerada-rovu' });
+    expect(await start.getAttribute('class')).toContain('btn-primary');
+    await start.click();
+    await expect(page.locator('[data-strip="hermes"]')).toHaveText(message);
+    if (after) {
+      await answerWith(page, 'assist.probeLocal', { ...down, kind: 'ollama', reachable: true, message: 'Up.' });
+      await panel().getByRole('button', { name: 'Re-scan' }).click();
+      await expect(panel().getByRole('button', { name: after })).toBeVisible();
+    } else {
+      await expect(page.getByRole('complementary', { name: 'Local AI setup' })).toBeVisible();
+      await expect(panel()).toHaveCount(0);
+    }
+    await page.waitForTimeout(50);
+    expect(escaped).toEqual([]);
   });
 
   it('when the ask itself fails, busy ends and the error shows as a system message', async () => {

@@ -149,6 +149,29 @@ describe('the setup wizard on the simulated PC', () => {
     await expect(wizard().getByText('connected', { exact: true })).toBeVisible();
   });
 
+  it('keeps the runtime the user chose when a later check finds Ollama listening', async () => {
+    await toLlamaCppInstall();
+    await button('Re-scan port').click();
+    await button('Back').click();
+    // the check has answered: the chosen llama.cpp now listens, and the simulated Ollama still does
+    const llama = wizard().getByRole('radio', { name: 'llama.cpp server listening' });
+    await expect(llama).toBeVisible();
+    await expect(wizard().getByRole('radio', { name: 'Ollama (recommended) listening' })).toBeVisible();
+    expect(await llama.isChecked()).toBe(true);
+    await button('Continue').click();
+    await expect(wizard().getByRole('heading', { name: 'Set up llama.cpp' })).toBeVisible();
+    expect((await settings()).assistRuntime).toBe('llamacpp');
+  });
+
+  it('the endpoint field shows what was stored once it loses focus', async () => {
+    await toLlamaCppInstall();
+    const field = wizard().getByRole('textbox', { name: 'Endpoint' });
+    await field.fill('  ');
+    await field.press('Tab');
+    await expect(field).toHaveValue('http://127.0.0.1:8080');
+    expect((await settings()).llamaCppEndpoint).toBe('http://127.0.0.1:8080');
+  });
+
   it('a failed verify keeps Finish disabled; “Finish without verify” still leads to done', async () => {
     await setPreviewSettings(page, { assistModel: null, hideAssistWalkthrough: false, assistEnabled: false });
     await toLlamaCppInstall();
@@ -192,6 +215,21 @@ describe('the setup wizard as a page and as the first-run walkthrough', () => {
     await expect(setupPage.getByText('Local AI setup · 1/7')).toBeVisible();
     await expect(wizard()).toBeVisible();
     await expectAccessible(page, '.setup-page');
+    // the models' headings sit one below their section's, as in the side panel
+    for (const [within, levels] of [
+      [setupPage, [1, 2, 3, 4]],
+      [wizard(), [2, 3, 4, 5]],
+    ] as const) {
+      await button('Check this PC', within).click();
+      await button('Choose runtime', within).click();
+      await button('Continue', within).click();
+      await button('Choose a model', within).click();
+      const section = within.getByRole('region', { name: 'Recommended for this PC' });
+      await expect(section.getByRole('article').first()).toBeVisible();
+      const outline = await within.getByRole('heading').evaluateAll((all) => all.map((h) => Number(h.tagName[1])));
+      expect(new Set(outline)).toEqual(new Set(levels));
+      await expect(section.getByRole('heading', { level: levels[3] }).first()).toHaveText('Qwen2.5 14B Instruct');
+    }
   });
 
   // Finishing stores the setting that hides the walkthrough; its last step must still show.

@@ -85,6 +85,13 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
     rankings.current.run(api.assist.rankModels(), live(setRanked));
   }, [api]);
 
+  // Once the user picks a runtime, a later check (the install step's "Re-scan port") keeps it.
+  const userChose = useRef(false);
+  const choose = (next: RuntimeId) => {
+    userChose.current = true;
+    setRuntime(next);
+  };
+
   const checks = useRef(0);
   const runCheck = useCallback(async () => {
     const turn = ++checks.current;
@@ -96,6 +103,7 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
       const list = await api.assist.rankModels();
       if (!alive.current || turn !== checks.current) return;
       setRanked(list);
+      if (userChose.current) return;
       if (found.ollama?.listening) setRuntime('ollama');
       else if (found.llamacpp?.listening) setRuntime('llamacpp');
     } catch (error) {
@@ -268,7 +276,7 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
                     type="radio"
                     name="assist-runtime"
                     checked={runtime === choice.id}
-                    onChange={() => setRuntime(choice.id)}
+                    onChange={() => choose(choice.id)}
                   />
                   <span className="runtime-text">
                     <span className="runtime-name">
@@ -286,6 +294,7 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
               type="button"
               className="btn btn-primary"
               onClick={() => {
+                choose(runtime);
                 api.assist.selectRuntime(runtime).then(adopt, quiet('runtime'));
                 go('install');
               }}
@@ -343,7 +352,16 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
                   value={endpoint}
                   spellCheck={false}
                   onChange={(e) => setEndpoint(e.target.value)}
-                  onBlur={() => api.assist.setLlamaEndpoint(endpoint).then(adopt, quiet('endpoint'))}
+                  onBlur={() =>
+                    api.assist.setLlamaEndpoint(endpoint).then(
+                      // an emptied field shows the default the core stored instead
+                      live((next: Settings) => {
+                        setEndpoint(next.llamaCppEndpoint);
+                        adopt(next);
+                      }),
+                      quiet('endpoint'),
+                    )
+                  }
                 />
               </label>
               <div className="wizard-buttons">
@@ -413,6 +431,7 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
                     pullBusy={pullBusy}
                     onPull={(id) => void pullModel(id)}
                     onSelectGguf={selectGguf}
+                    headingLevel={variant === 'page' ? 4 : 5}
                   />
                 ))}
               </section>

@@ -1,5 +1,6 @@
 // One model of the ranked catalogue: what it is, what it needs, why it is listed, and the button
 // that pulls it (Ollama) or picks its GGUF (llama.cpp).
+import { createElement } from 'react';
 import type { RankedModel } from '../../../common/catalog';
 import { Badge } from '../../ui/Badge';
 import { fitTone, pullLabel, sizeLine, speedTone, type RuntimeId } from './setup-texts';
@@ -10,15 +11,17 @@ export interface ModelCardProps {
   pullBusy: boolean;
   onPull: (id: string) => void;
   onSelectGguf: (id: string) => void;
+  /** One below the section's heading. */
+  headingLevel: 4 | 5;
 }
 
-export function ModelCard({ model: m, runtime, pullBusy, onPull, onSelectGguf }: ModelCardProps) {
+export function ModelCard({ model: m, runtime, pullBusy, onPull, onSelectGguf, headingLevel }: ModelCardProps) {
   const mark = m.isDefault ? 'default' : m.isAlternate ? 'alternate' : undefined;
   const button = m.isDefault ? 'btn btn-small btn-primary' : 'btn btn-small';
   return (
     <article className="model-card" data-mark={mark} aria-label={m.name} data-model-id={m.id}>
       <div className="model-line">
-        <h5 className="model-name">{m.name}</h5>
+        {createElement(`h${headingLevel}`, { className: 'model-name' }, m.name)}
         {m.isDefault ? <Badge tone="gold">recommended</Badge> : null}
         {m.isAlternate && !m.isDefault ? <Badge tone="indigo">also good</Badge> : null}
         <Badge tone={speedTone(m.speed)}>{m.speed}</Badge>

@@ -89,29 +89,37 @@ export function AssistPanel({ api, tab, frame, chrome }: PanelProps) {
     contexts.current.run(api.assist.pageContext(), (next) => alive.current && setContext(next));
   }, [api]);
 
+  const probeRuntime = useCallback(() => {
+    api.assist.probeLocal().then(
+      (next) => alive.current && setStatus(next),
+      (error: unknown) => console.warn('[tamsel] runtime probe:', messageOf(error)),
+    );
+  }, [api]);
+
   const probe = useCallback(() => {
     setHardwareError(null);
     api.assist.probeHardware().then(
       (profile) => alive.current && setHardware(profile),
       (error: unknown) => alive.current && setHardwareError(messageOf(error)),
     );
-    api.assist.probeLocal().then(
-      (next) => alive.current && setStatus(next),
-      (error: unknown) => console.warn('[tamsel] runtime probe:', messageOf(error)),
-    );
+    probeRuntime();
     readContext();
-  }, [api, readContext]);
+  }, [api, probeRuntime, readContext]);
   useEffect(probe, [probe]);
 
-  // The page Assist reads follows the active tab.
+  // The page Assist reads follows the active tab. Its address changes as loading starts, when the
+  // page has hardly any text yet, so the page is read again once it has loaded.
   const tabId = tab?.id ?? null;
   const tabUrl = tab?.url ?? null;
-  const seen = useRef({ tabId, tabUrl });
+  const tabLoading = !!tab?.loading;
+  const seen = useRef({ tabId, tabUrl, tabLoading });
   useEffect(() => {
-    if (seen.current.tabId === tabId && seen.current.tabUrl === tabUrl) return;
-    seen.current = { tabId, tabUrl };
-    readContext();
-  }, [tabId, tabUrl, readContext]);
+    const before = seen.current;
+    seen.current = { tabId, tabUrl, tabLoading };
+    const moved = before.tabId !== tabId || before.tabUrl !== tabUrl;
+    const loaded = before.tabId === tabId && before.tabLoading && !tabLoading;
+    if (moved || loaded) readContext();
+  }, [tabId, tabUrl, tabLoading, readContext]);
 
   const ask = useCallback(
     (text: string) => {
@@ -203,8 +211,9 @@ export function AssistPanel({ api, tab, frame, chrome }: PanelProps) {
   };
 
   const startRuntime = () => {
+    // A runtime that does not answer sends the user to setup, and this panel is gone by then.
     chrome.startHermes().then(
-      () => api.assist.probeLocal().then((next) => alive.current && setStatus(next)),
+      () => alive.current && probeRuntime(),
       () => undefined,
     );
   };
