@@ -35,6 +35,8 @@ describe('help page', () => {
   it('has its sections in order, and opens each point of the first with its lead phrase', async () => {
     await submitOmnibox(page, 'tamsel://help');
     const help = page.locator('.help-page');
+    // The page's code loads when it is first shown.
+    await expect(help.getByRole('heading', { level: 2 }).first()).toBeVisible();
     expect(await help.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
       'What Tamsel has over a typical Chromium window',
       'Page commands (tamsel:// and aliases)',
