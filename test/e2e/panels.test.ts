@@ -27,11 +27,20 @@ describe('panels', () => {
   });
 
   it("once the page is idle, a panel's first opening draws its content at once, with no empty frame first", async () => {
-    const loaded = () =>
-      page.evaluate(() =>
-        performance.getEntriesByType('resource').some((e) => /\/SettingsPanel-[^/]*\.js$/.test(e.name)),
-      );
-    await expect.poll(loaded, { timeout: 10_000 }).toBe(true);
+    // The panel's script and styles have arrived and nothing more is being fetched: its module and
+    // those it imports have run by the next idle time.
+    const settled = () =>
+      page.evaluate(async () => {
+        const names = () => performance.getEntriesByType('resource').map((e) => e.name);
+        const before = names().length;
+        await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const now = names();
+        const has = (ext: string) => now.some((n) => new RegExp(`/SettingsPanel-[^/]*\\.${ext}$`).test(n));
+        return has('js') && has('css') && now.length === before;
+      });
+    await expect.poll(settled, { timeout: 15_000 }).toBe(true);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 })));
     const sawEmptyFrame = await page.evaluate(async () => {
       let empty = false;
       const watch = new MutationObserver(() => {
