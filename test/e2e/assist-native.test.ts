@@ -427,7 +427,7 @@ describe('the setup wizard over the core bridge', () => {
       models: [],
       message: '',
     });
-    await answerWith(page, 'assist.systemCheck', {
+    const llamaOnly = {
       platform: 'win32',
       osLabel: 'Windows 11',
       arch: 'x64',
@@ -446,10 +446,19 @@ describe('the setup wizard over the core bridge', () => {
       details: [],
       ollama: presence('ollama', false),
       llamacpp: presence('llamacpp', true),
-    });
+    };
+    await answerWith(page, 'assist.systemCheck', llamaOnly);
     await setup.getByRole('button', { name: 'Re-scan' }).click();
     await expect(setup.getByText('Disk — GB')).toBeVisible();
     await expect(setup.getByText('Ollama missing')).toBeVisible();
+    // a later check that fails holds the step again, whatever the last good one showed
+    await answerWith(page, 'assist.systemCheck', { fail: 'The hardware probe did not answer.' });
+    await setup.getByRole('button', { name: 'Re-scan' }).click();
+    await expect(setup.getByRole('alert')).toHaveText('The hardware probe did not answer.');
+    await expect(setup.getByRole('button', { name: 'Choose runtime' })).toBeDisabled();
+    await answerWith(page, 'assist.systemCheck', llamaOnly);
+    await setup.getByRole('button', { name: 'Re-scan' }).click();
+    await expect(setup.getByRole('alert')).toHaveCount(0);
     await setup.getByRole('button', { name: 'Choose runtime' }).click();
     expect(await setup.getByRole('radio', { name: /^llama\.cpp server/ }).isChecked()).toBe(true);
     await setup.getByRole('button', { name: 'Continue' }).click();

@@ -255,7 +255,13 @@ export function AssistSetupWizard({ api, variant, onSkip, onDone, onSettings }: 
           ) : null}
           {nav(
             'intro',
-            <button type="button" className="btn btn-primary" disabled={!profile} onClick={() => go('runtime')}>
+            // A failed check holds the step even when an earlier one succeeded: its facts may be stale.
+            <button
+              type="button"
+              className="btn btn-primary"
+              disabled={!profile || checkError !== null}
+              onClick={() => go('runtime')}
+            >
               Choose runtime
             </button>,
           )}
