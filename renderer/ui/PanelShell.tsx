@@ -11,6 +11,12 @@ export function panelShellWidth(width: number | undefined): PanelWidth {
 
 /** Where the focus came from into a panel that closed while holding it, for the panel after it. */
 let handedOver: HTMLElement | null = null;
+/**
+ * The title of a panel whose close button held the focus as it left. When a frame of the same title
+ * comes in its place at once (the panel's own code replacing the frame it opened in), that frame's
+ * close button takes the focus back.
+ */
+let closeHeldBy: string | null = null;
 
 /**
  * The keyboard's place across panels. A panel that opens while the focus has fallen to the page
@@ -18,29 +24,42 @@ let handedOver: HTMLElement | null = null;
  * that closes while holding the focus gives it back to where it came from (the toolbar button, the
  * omnibox), unless the next panel took it.
  */
-function useFocusHandOver(aside: RefObject<HTMLElement | null>, title: RefObject<HTMLElement | null>): void {
+function useFocusHandOver(
+  name: string,
+  aside: RefObject<HTMLElement | null>,
+  title: RefObject<HTMLElement | null>,
+): void {
   const opener = useRef<HTMLElement | null>(null);
+  const named = useRef(name);
+  named.current = name;
   useEffect(() => {
     const at = document.activeElement;
-    if (at instanceof HTMLElement && at !== document.body) {
+    if (closeHeldBy === named.current) {
+      opener.current = handedOver;
+      aside.current?.querySelector<HTMLElement>('.panel-head button')?.focus({ preventScroll: true });
+    } else if (at instanceof HTMLElement && at !== document.body) {
       if (!aside.current?.contains(at)) opener.current = at;
     } else {
       opener.current = handedOver;
       title.current?.focus({ preventScroll: true });
     }
     handedOver = null;
+    closeHeldBy = null;
   }, [aside, title]);
   // Before the panel leaves the page, while it can still tell whether it holds the focus.
   useLayoutEffect(() => {
     const panel = aside.current;
     return () => {
-      if (!panel?.contains(document.activeElement)) return;
+      const at = document.activeElement;
+      if (!panel?.contains(at)) return;
       const back = opener.current;
       handedOver = back;
+      closeHeldBy = at?.closest('.panel-head button') ? named.current : null;
       setTimeout(() => {
-        const at = document.activeElement;
-        if ((!at || at === document.body) && back?.isConnected) back.focus({ preventScroll: true });
+        const now = document.activeElement;
+        if ((!now || now === document.body) && back?.isConnected) back.focus({ preventScroll: true });
         if (handedOver === back) handedOver = null;
+        closeHeldBy = null;
       });
     };
   }, [aside]);
@@ -73,7 +92,7 @@ export function PanelShell({
   const w = panelShellWidth(width);
   const titleRef = useRef<HTMLHeadingElement>(null);
   const asideRef = useRef<HTMLElement>(null);
-  useFocusHandOver(asideRef, titleRef);
+  useFocusHandOver(title, asideRef, titleRef);
   return (
     <aside ref={asideRef} className="panel" style={{ width: w }} aria-label={title} data-panel-width={w}>
       <header className="panel-head">

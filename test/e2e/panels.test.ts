@@ -2,7 +2,7 @@
 // code comes in chunks of its own (the panels' once the page is idle, the pages' when first shown).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { submitOmnibox, useChromePage } from './chrome-page';
+import { loadChromePage, submitOmnibox, useChromePage } from './chrome-page';
 
 let page: Page;
 useChromePage((opened) => (page = opened));
@@ -57,6 +57,29 @@ describe('panels', () => {
     await expect(
       page.getByRole('complementary', { name: 'Settings' }).locator('.panel-body > *').first(),
     ).toBeVisible();
+  });
+
+  it("a focus on the close button of a panel's frame stays on it when the panel's code draws the panel", async () => {
+    const chunk = /\/HistoryPanel-[^/]*\.js$/;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(chunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await loadChromePage(page);
+      await page.keyboard.press('Control+h');
+      const panel = page.getByRole('complementary', { name: 'History' });
+      await panel.getByRole('button', { name: 'Close panel' }).focus();
+      await expect(panel.locator('.panel-body > *')).toHaveCount(0);
+      release();
+      await expect(panel.locator('.panel-body > *').first()).toBeVisible();
+      await expect(panel.getByRole('button', { name: 'Close panel' })).toBeFocused();
+    } finally {
+      release();
+      await page.unroute(chunk);
+    }
   });
 
   it('Assist floats in its own frame and closes with "Close Assist"', async () => {
