@@ -3,6 +3,7 @@
 // the core's failures.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { emptyImportResult } from '../../common/bookmark-import';
 import type { DownloadRecord, HistoryEntry } from '../../common/library';
 import { SAMPLE_BOOKMARKS_FILE_NAME, sampleChromeBar } from '../../common/sample-bookmarks';
 import { useChromePage } from './chrome-page';
@@ -240,17 +241,7 @@ describe('import and extensions panels over the core', () => {
   });
 
   it('a chosen file is read and sent with its name; the chooser takes .html and .htm', async () => {
-    await answerWith(page, 'imports.importHtml', {
-      ok: false,
-      imported: 0,
-      skipped: 0,
-      invalid: 0,
-      folders: 0,
-      barLinks: 0,
-      barFolders: 0,
-      otherBookmarks: 0,
-      message: 'No bookmarks in that file.',
-    });
+    await answerWith(page, 'imports.importHtml', emptyImportResult('No bookmarks in that file.'));
     await openImport();
     const chooserOpened = page.waitForEvent('filechooser');
     await panel('Import').getByRole('button', { name: 'Import from HTML file…' }).click();
