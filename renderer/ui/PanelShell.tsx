@@ -1,5 +1,5 @@
 // The frame of every docked side panel: header with close, scrolling body, optional footer.
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type Ref, type RefObject, type UIEvent } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type Ref, type RefObject, type UIEvent } from 'react';
 import { CloseIcon } from './icons';
 import { ChromeBtn } from './ChromeBtn';
 
@@ -32,7 +32,8 @@ function useFocusHandOver(
   const opener = useRef<HTMLElement | null>(null);
   const named = useRef(name);
   named.current = name;
-  useEffect(() => {
+  // In the same commit as the panel it replaces, so no key lands on the page in between.
+  useLayoutEffect(() => {
     const at = document.activeElement;
     if (closeHeldBy === named.current) {
       opener.current = handedOver;

@@ -60,7 +60,7 @@ describe('panels', () => {
   });
 
   it("a focus on the close button of a panel's frame stays on it when the panel's code draws the panel", async () => {
-    const chunk = /\/HistoryPanel-[^/]*\.js$/;
+    const chunk = /\/DownloadsPanel-[^/]*\.js$/;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(chunk, async (route) => {
@@ -69,13 +69,32 @@ describe('panels', () => {
     });
     try {
       await loadChromePage(page);
-      await page.keyboard.press('Control+h');
-      const panel = page.getByRole('complementary', { name: 'History' });
+      await page.keyboard.press('Control+j');
+      const panel = page.getByRole('complementary', { name: 'Downloads' });
       await panel.getByRole('button', { name: 'Close panel' }).focus();
       await expect(panel.locator('.panel-body > *')).toHaveCount(0);
+      // Where the focus is right after each change of the page: a key pressed then must not land on the page.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { focusSeen: string[] }).focusSeen = seen;
+        new MutationObserver(() => seen.push(document.activeElement?.getAttribute('aria-label') ?? 'page')).observe(
+          document.body,
+          { childList: true, subtree: true },
+        );
+      });
+      // A busy machine: every reading of the clock finds 10 ms gone, so React yields between
+      // drawing the panel and running its effects, and a key can come in between.
+      await page.evaluate(() => {
+        const now = performance.now.bind(performance);
+        let lost = 0;
+        performance.now = () => now() + (lost += 10);
+      });
       release();
       await expect(panel.locator('.panel-body > *').first()).toBeVisible();
       await expect(panel.getByRole('button', { name: 'Close panel' })).toBeFocused();
+      const seen = await page.evaluate(() => (window as unknown as { focusSeen: string[] }).focusSeen);
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.filter((at) => at !== 'Close panel')).toEqual([]);
     } finally {
       release();
       await page.unroute(chunk);
