@@ -549,6 +549,20 @@ export function describeConformance(
         await wait(() => expect(wc.getTitle()).toBe('Conf welcome'));
       });
 
+      it('of two loads asked for at once on a new page, an internal one and then a web one, the web one stays', async () => {
+        const session = freshSession();
+        session.protocol.handle(
+          CONFORMANCE_SCHEME,
+          () => new Response('<title>Conf first</title>', { headers: { 'content-type': 'text/html' } }),
+        );
+        const wc = makeView(session).webContents;
+        const first = wc.loadURL('conf://first').catch(() => undefined);
+        await load(wc, `${SITE}/plain`);
+        await first;
+        await wait(() => expect(wc.getTitle()).toBe('Plain page'));
+        expect(wc.getURL()).toBe(`${SITE}/plain`);
+      });
+
       needs('internalSchemeOrigin', 'runsPageCode')('an internal page has its scheme as its origin', async () => {
         const session = freshSession();
         session.protocol.handle(

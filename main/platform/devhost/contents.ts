@@ -108,6 +108,7 @@ export class DevHostWebContents extends EventEmitter implements PlatformWebConte
    * a step of its own, and would otherwise land in the next page.
    */
   private filled: Promise<void> = Promise.resolve();
+  private navigations: Promise<void> = Promise.resolve();
   private fillDone: () => void = () => undefined;
   private readonly documentStatus = new Map<string, { status: number; statusText: string }>();
   private readonly frames = new Map<string, string>();
@@ -539,18 +540,39 @@ export class DevHostWebContents extends EventEmitter implements PlatformWebConte
   private go(delta: number): void {
     const entry = this.stepTo(delta);
     if (!entry) return;
-    this.later(async (cdp) => {
-      await this.filled;
+    this.navigateLater(async (cdp) => {
       if (this.internalEntries.has(entry.id)) this.expectFill();
       await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
     });
   }
 
+  /**
+   * Starts a navigation once the ones asked for before it have started (and an internal page among
+   * them has its document), so the last one asked for wins, as in the engine. Until the page
+   * exists they all wait for it, and would otherwise start in any order.
+   */
+  private navigation(start: (cdp: CDPSession) => Promise<void>): Promise<void> {
+    const begun = this.navigations.then(() =>
+      this.run(async (cdp) => {
+        await this.filled;
+        await start(cdp);
+      }),
+    );
+    this.navigations = begun.catch(() => undefined);
+    return begun;
+  }
+
+  private navigateLater(start: (cdp: CDPSession) => Promise<void>): void {
+    this.navigation(start).catch((error: unknown) => {
+      if (!this.isGone()) console.error('[tamsel] dev host page call failed:', error);
+    });
+  }
+
   loadURL(url: string, options?: { userAgent?: string }): Promise<void> {
     if (options?.userAgent) this.setUserAgent(options.userAgent);
-    return this.run(async (cdp) => {
-      await this.filled;
-      const stopped = this.loadStopped();
+    let stopped: Promise<void> | null = null;
+    const begun = this.navigation(async (cdp) => {
+      stopped = this.loadStopped();
       const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
       if (this.session.handles(scheme)) {
         this.expectFill();
@@ -569,10 +591,12 @@ export class DevHostWebContents extends EventEmitter implements PlatformWebConte
           this.failed = true;
           throw new Error(`${answer.errorText} loading '${url}'`);
         }
-        if (!answer.loaderId) return;
+        // the same document: nothing loads
+        if (!answer.loaderId) stopped = null;
       }
-      await stopped;
     });
+    // Waited for outside the turn: a slow page must not hold back the next navigation.
+    return begun.then(() => stopped ?? undefined);
   }
 
   loadFile(filePath: string): Promise<void> {
@@ -604,8 +628,7 @@ export class DevHostWebContents extends EventEmitter implements PlatformWebConte
     this.reloadPage(true);
   }
   private reloadPage(ignoreCache: boolean): void {
-    this.later(async (cdp) => {
-      await this.filled;
+    this.navigateLater(async (cdp) => {
       const entry = this.history[this.historyIndex];
       if (entry && this.internalEntries.has(entry.id)) this.expectFill();
       // A crashed page has no document to reload: load its address again.
