@@ -22,7 +22,7 @@ export default defineConfig({
           hookTimeout: 60000,
           maxWorkers: 4,
           // real pages load on a shared machine: give waiting assertions room
-          expect: { poll: { timeout: 10000 } },
+          expect: { poll: { timeout: 20000 } },
         },
       },
     ],

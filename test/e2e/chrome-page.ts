@@ -109,7 +109,8 @@ export async function submitOmnibox(page: Page, text: string): Promise<void> {
 
 // ---- locator assertions that wait, in the manner of Playwright's own test runner
 
-const WAIT_MS = 5000;
+// Room for a loaded CI machine: the preview's canned answers alone stream for about 4.5 s.
+const WAIT_MS = 15000;
 /** One look at the element: a missing element counts as a miss and is looked for again. */
 const STEP_MS = 250;
 

@@ -18,5 +18,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // real pages load on a shared machine: give waiting assertions room
+    expect: { poll: { timeout: 20000 } },
   },
 });
