@@ -5,7 +5,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { submitOmnibox, toolbarButton, useChromePage } from './chrome-page';
-import { FAKE_TAB, fakeCore, fakeCoreOptions, resolveAsTyped, restartChromePage, type FakeCore } from './fake-core';
+import {
+  FAKE_TAB,
+  fakeCore,
+  fakeCoreOptions,
+  resolveAsTyped,
+  restartChromePage,
+  type FakeCore,
+  type FakeWindow,
+} from './fake-core';
 
 let page: Page;
 let core: FakeCore;
@@ -158,6 +166,30 @@ describe('settings panel over the core', () => {
     await theme.selectOption('light');
     await expect(panel().getByRole('alert')).toHaveText('EACCES: permission denied, open settings.json');
     await expect(theme.locator('option:checked')).toHaveText('Dusk (dark)');
+  });
+
+  it('a refusal that comes in after a later write was asked for still shows, and both controls show what the core holds', async () => {
+    // The theme write is refused a moment later; any other write is taken at once.
+    await page.evaluate(() => {
+      const core = (window as unknown as FakeWindow).__fakeCore;
+      core.answers['settings.set'] = async (patch: Record<string, unknown>) => {
+        if ('theme' in patch) {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          throw new Error('EACCES: permission denied, open settings.json');
+        }
+        return (core.answers['settings.get'] = { ...(core.answers['settings.get'] as object), ...patch });
+      };
+    });
+    const theme = panel().getByRole('combobox', { name: 'Theme' });
+    const scale = panel().getByRole('combobox', { name: 'UI chrome scale' });
+    await theme.selectOption('light');
+    await scale.selectOption('comfortable');
+    await expect(panel().getByRole('alert')).toHaveText('EACCES: permission denied, open settings.json');
+    await expect(theme.locator('option:checked')).toHaveText('Dusk (dark)');
+    await expect(scale).toHaveValue('comfortable');
+    // the next write that succeeds clears the message
+    await scale.selectOption('compact');
+    await expect(panel().getByRole('alert')).toHaveCount(0);
   });
 
   it('a read that fails says so and can be tried again', async () => {

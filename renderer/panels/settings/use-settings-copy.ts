@@ -11,7 +11,7 @@ export interface SettingsCopy {
   settings: Settings | null;
   /** Why the first read failed, if it did. */
   loadError: string | null;
-  /** The core's message when the last write failed; the copy is back to what the core holds. */
+  /** The core's message when a write failed, until a write asked for after it succeeds. */
   writeError: string | null;
   write(patch: Partial<Settings>): void;
   reload(): void;
@@ -26,6 +26,8 @@ export function useSettingsCopy(api: TamselBridge, chrome: ChromeActions): Setti
   const confirmed = useRef<Settings | null>(null);
   const pending = useRef(0);
   const newest = useRef(0);
+  // The newest write when the message showing came in: writes asked for after it clear it.
+  const errorShownAt = useRef(0);
   const live = useRef(true);
 
   useEffect(() => {
@@ -75,15 +77,18 @@ export function useSettingsCopy(api: TamselBridge, chrome: ChromeActions): Setti
           pending.current--;
           confirmed.current = written;
           chrome.adoptSettings(written);
-          if (!live.current || turn !== newest.current) return;
-          setSettings(written);
-          setWriteError(null);
+          if (!live.current) return;
+          if (turn > errorShownAt.current) setWriteError(null);
+          if (turn === newest.current) setSettings(written);
         },
         (error: unknown) => {
           pending.current--;
-          if (!live.current || turn !== newest.current) return;
-          setSettings(confirmed.current);
+          if (!live.current) return;
+          // A refusal is shown even when a later write is on its way: that write's answer is
+          // what the core holds, and the control would otherwise go back without a word.
+          errorShownAt.current = newest.current;
           setWriteError(messageOf(error));
+          if (turn === newest.current) setSettings(confirmed.current);
         },
       );
     },
