@@ -365,6 +365,34 @@ describe('the Assist panel over the core bridge', () => {
     expect(await lastCall('chrome.setAssistOverlay')).toEqual([await drawnRect()]);
   });
 
+  it('a finger drags the frame by its title bar and resizes it by its corner', async () => {
+    await scriptAssist({ pieces: [], delayMs: 5 });
+    await openAssist();
+    const cdp = await page.context().newCDPSession(page);
+    const finger = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (const step of [0.25, 0.5, 0.75, 1])
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from.x + dx * step, y: from.y + dy * step }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    try {
+      const before = await drawnRect();
+      const head = (await panel().locator('.panel-head').boundingBox())!;
+      await finger({ x: head.x + 120, y: head.y + 12 }, 60, 40);
+      const moved = await drawnRect();
+      expect(moved).toEqual({ ...before, x: before.x + 60, y: before.y + 40 });
+      const corner = (await panel().getByRole('button', { name: 'Resize Assist' }).boundingBox())!;
+      await finger({ x: corner.x + 8, y: corner.y + 8 }, -30, -50);
+      expect(await drawnRect()).toEqual({ ...moved, w: moved.w - 30, h: moved.h - 50 });
+      expect(await lastCall('chrome.setAssistOverlay')).toEqual([await drawnRect()]);
+    } finally {
+      await cdp.detach();
+    }
+  });
+
   it('a frame the window no longer holds is pulled back inside, and the core is told', async () => {
     await scriptAssist({ pieces: [], delayMs: 5 });
     await openAssist();
