@@ -278,7 +278,11 @@ export class DevHostWebContents extends EventEmitter implements PlatformWebConte
   }
 
   private later(op: (cdp: CDPSession, page: Page) => Promise<unknown>): void {
-    this.run(op).catch((error: unknown) => {
+    this.reportFailure(this.run(op));
+  }
+
+  private reportFailure(work: Promise<unknown>): void {
+    work.catch((error: unknown) => {
       if (!this.isGone()) console.error('[tamsel] dev host page call failed:', error);
     });
   }
@@ -563,9 +567,7 @@ export class DevHostWebContents extends EventEmitter implements PlatformWebConte
   }
 
   private navigateLater(start: (cdp: CDPSession) => Promise<void>): void {
-    this.navigation(start).catch((error: unknown) => {
-      if (!this.isGone()) console.error('[tamsel] dev host page call failed:', error);
-    });
+    this.reportFailure(this.navigation(start));
   }
 
   loadURL(url: string, options?: { userAgent?: string }): Promise<void> {

@@ -14,15 +14,7 @@ import {
 import type { FloatRect } from '../../../common/settings';
 import { ChromeBtn } from '../../ui/ChromeBtn';
 import { CloseIcon } from '../../ui/icons';
-import {
-  dragTo,
-  FALLBACK_AREA,
-  KEY_STEP_PX,
-  placeInArea,
-  pulledInside,
-  resizeTo,
-  type AreaSize,
-} from './frame-geometry';
+import { dragTo, FALLBACK_AREA, KEY_STEP_PX, pulledInside, resizeTo, type AreaSize } from './frame-geometry';
 
 export interface FloatingFrameProps {
   title: string;
@@ -157,9 +149,7 @@ export function FloatingFrame(p: FloatingFrameProps) {
             data-grip=""
             aria-label={MOVE_LABEL}
             data-tip={`${MOVE_LABEL} · drag, or arrow keys`}
-            onKeyDown={(e) =>
-              arrows(e, (dx, dy) => placeInArea(bounds, bounds.x + dx, bounds.y + dy, areaOf(frame.current)))
-            }
+            onKeyDown={(e) => arrows(e, (dx, dy) => dragTo(bounds, dx, dy, areaOf(frame.current)))}
           >
             <GripMark />
           </button>
